@@ -1,0 +1,26 @@
+/** Deployment settings, set by config/jsConfig.js before the app starts. */
+export interface JsConfig {
+  url: string;
+  FileUrl: string;
+  version: string;
+  mqttServer: string;
+  mqttPort: number;
+  mqttUserName: string;
+  mqttPassword: string;
+  WeiChatLimit: boolean;
+  videoServiceUrl: string;
+  videoServiceControllUrl: string;
+  automaticOffChatTimes: number;
+  /** Optional: base address of the official-account QR picture service. */
+  wxQrBase?: string;
+}
+
+declare global {
+  interface Window {
+    jsConfig: JsConfig;
+  }
+}
+
+export function readJsConfig(): JsConfig {
+  return window.jsConfig;
+}

@@ -1,0 +1,233 @@
+// The stand-ins of the outside parties, on 127.0.0.1: the HTTP API (with the built app and a
+// jsConfig.js pointing at itself), the MQTT broker over TLS web sockets, and a control interface
+// that tests use to script replies and read the requests received.
+import http from 'node:http';
+import path from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import selfsigned from 'selfsigned';
+import { Router } from './router.mjs';
+import { createData, SAMPLE } from './data.mjs';
+import { startBroker } from './broker.mjs';
+import { registerAreas } from './api/index.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const MIME = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon', '.txt': 'text/plain; charset=utf-8', '.map': 'application/json',
+};
+
+export const BROKER_LOGIN = { userName: 'vove-app', password: 'standin-broker-secret' };
+
+export async function startStandin(options = {}) {
+  const host = options.host ?? '127.0.0.1';
+  const www = options.www ?? path.join(here, '..', 'www');
+  const quiet = options.quiet ?? true;
+  const log = (line) => { if (!quiet) console.log(line); };
+
+  const pems = await selfsigned.generate([{ name: 'commonName', value: host }], {
+    keySize: 2048, algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }, { type: 2, value: 'localhost' }] }],
+  });
+  const tls = { key: pems.private, cert: pems.cert };
+
+  const data = createData();
+  const router = new Router();
+  const scripts = [];
+  const requests = [];
+  const extraConfig = {};
+  let config = null;
+
+  const broker = await startBroker({ host, port: options.mqttPort ?? 0, tls, ...BROKER_LOGIN, log });
+  const ctx = {
+    data,
+    broker,
+    get config() { return config; },
+    /** The signed-in user of a request, from its Authorization header. */
+    userOf(req) {
+      const auth = req.headers.authorization ?? '';
+      const token = auth.split(' ')[1] ?? '';
+      const id = data.tokens.get(token);
+      return id === undefined ? null : data.users.find((u) => u.Id === id) ?? null;
+    },
+  };
+  registerAreas(router, ctx);
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('standin error', err);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ Message: String(err) }));
+    });
+  });
+  server.on('connection', (s) => s.on('error', () => {}));
+
+  async function handle(req, res) {
+    const u = new URL(req.url, 'http://standin');
+    const p = decodeURIComponent(u.pathname);
+    if (p.startsWith('/__standin/')) return control(req, res, p.slice('/__standin/'.length), await readBody(req));
+    if (p === '/config/jsConfig.js') {
+      return send(res, 200, `window.jsConfig = ${JSON.stringify({ ...config, ...extraConfig }, null, 2)};\n`, 'text/javascript; charset=utf-8');
+    }
+    const apiPath = u.pathname.slice(1);
+    const isApi = /^(token$|GetDateTime$|api\/)/i.test(apiPath);
+    if (!isApi) return serveStatic(res, p);
+
+    const raw = await readBody(req);
+    const entry = {
+      method: req.method, path: apiPath, query: Object.fromEntries(u.searchParams), rawQuery: u.search,
+      headers: { authorization: req.headers.authorization ?? null, contentType: req.headers['content-type'] ?? null },
+      rawBody: raw.toString('utf8'), body: parseBody(raw, req.headers['content-type']), at: Date.now(),
+    };
+    requests.push(entry);
+    log(`${req.method} /${apiPath}${u.search}`);
+
+    const script = takeScript(req.method, apiPath);
+    if (script) {
+      if (script.delay) await sleep(script.delay);
+      if (script.drop) { req.socket.destroy(); return; }
+      if (!script.passthrough) {
+        const status = script.status ?? 200;
+        if (script.raw !== undefined) return send(res, status, script.raw, script.contentType ?? 'text/plain');
+        return send(res, status, JSON.stringify(script.body ?? {}), 'application/json; charset=utf-8');
+      }
+    }
+    if (req.method === 'OPTIONS') return send(res, 204, '', 'text/plain');
+
+    const found = router.find(req.method, apiPath);
+    if (!found) return send(res, 404, JSON.stringify({ Message: `No route ${apiPath}` }), 'application/json');
+    const user = ctx.userOf(req);
+    const call = { req, entry, user, query: entry.query, body: entry.body, raw, match: found.match, ctx };
+    const out = await found.handler(call);
+    if (out?.stream) return out.stream(res);
+    const status = out?.status ?? 200;
+    if (out?.raw !== undefined) return send(res, status, out.raw, out.contentType ?? 'text/plain');
+    return send(res, status, JSON.stringify(out?.body ?? {}), 'application/json; charset=utf-8');
+  }
+
+  function takeScript(method, apiPath) {
+    const i = scripts.findIndex((s) => (!s.method || s.method === method) && matches(s.path, apiPath));
+    if (i < 0) return null;
+    const s = scripts[i];
+    s.times = (s.times ?? 1) - 1;
+    if (s.times <= 0) scripts.splice(i, 1);
+    return s;
+  }
+
+  async function control(req, res, what, raw) {
+    const body = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+    const out = await api[what]?.(body);
+    if (out === undefined && !(what in api)) return send(res, 404, '{}', 'application/json');
+    return send(res, 200, JSON.stringify(out ?? { ok: true }), 'application/json');
+  }
+
+  async function serveStatic(res, p) {
+    let file = path.join(www, path.normalize(p).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(www)) return send(res, 403, 'forbidden', 'text/plain');
+    try {
+      const st = await stat(file);
+      if (st.isDirectory()) file = path.join(file, 'index.html');
+    } catch {
+      file = path.join(www, 'index.html');
+    }
+    try {
+      const content = await readFile(file);
+      return send(res, 200, content, MIME[path.extname(file)] ?? 'application/octet-stream');
+    } catch {
+      return send(res, 404, 'not found (run npm run build)', 'text/plain');
+    }
+  }
+
+  await new Promise((resolve) => server.listen(options.port ?? 0, host, resolve));
+  const port = server.address().port;
+  const base = `http://${host}:${port}/`;
+  config = {
+    url: base,
+    FileUrl: `${base}api/file/`,
+    version: 'V1.0.2',
+    mqttServer: host,
+    mqttPort: broker.port,
+    mqttUserName: BROKER_LOGIN.userName,
+    mqttPassword: BROKER_LOGIN.password,
+    WeiChatLimit: false,
+    videoServiceUrl: options.videoServiceUrl ?? `https://${host}:3024/`,
+    videoServiceControllUrl: options.videoServiceUrl ?? `https://${host}:3024/`,
+    automaticOffChatTimes: 30000,
+    wxQrBase: `${base}wx/`,
+  };
+
+  /** What tests (in process or over /__standin/...) can do with the stand-in. */
+  const api = {
+    /** Scripts the next reply(ies) of a path: { method?, path, status?, body?, raw?, delay?, drop?, passthrough?, times? } */
+    script(s) { scripts.push({ ...s }); return { ok: true }; },
+    clearScripts() { scripts.length = 0; },
+    /** Back to the seed data set, no scripts, an empty request log, the broker running. */
+    async reset() {
+      scripts.length = 0;
+      requests.length = 0;
+      for (const k of Object.keys(extraConfig)) delete extraConfig[k];
+      Object.assign(data, createData());
+      if (!broker.running) await broker.start();
+    },
+    requests(filter = {}) {
+      return requests.filter((r) => (!filter.path || matches(filter.path, r.path)) && (!filter.method || r.method === filter.method));
+    },
+    clearRequests() { requests.length = 0; },
+    async publish({ topic, message }) { return { ok: await broker.publish(topic, message) }; },
+    async brokerStop() { await broker.stop(); },
+    async brokerStart() { await broker.start(); },
+    subscribers() { return broker.subscribers(); },
+    setUnread({ userId, counts }) { data.unread.set(Number(userId), { ...data.unread.get(Number(userId)), ...counts }); },
+    setConfig(values) { Object.assign(extraConfig, values); },
+    config() { return { ...config, ...extraConfig }; },
+  };
+
+  return {
+    url: base,
+    port,
+    host,
+    broker,
+    data,
+    ctx,
+    ...api,
+    async close() {
+      await broker.stop();
+      server.closeAllConnections?.();
+      await new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+function matches(pattern, apiPath) {
+  if (pattern instanceof RegExp) return pattern.test(apiPath);
+  const p = String(pattern).replace(/^\//, '');
+  return p.toLowerCase() === apiPath.toLowerCase();
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(raw, type = '') {
+  if (!raw.length) return null;
+  const text = raw.toString('utf8');
+  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  if (type.includes('multipart/')) return null;
+  try { return JSON.parse(text); } catch { return text; }
+}
+
+function send(res, status, body, type) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+export { SAMPLE };
