@@ -34,6 +34,7 @@ export async function startStandin(options = {}) {
   const tls = { key: pems.private, cert: pems.cert };
 
   const data = createData();
+  const seeders = [];
   const router = new Router();
   const scripts = [];
   const requests = [];
@@ -44,6 +45,8 @@ export async function startStandin(options = {}) {
   const ctx = {
     data,
     broker,
+    /** An API area adds its own tables to the data set; they are seeded again on every reset. */
+    seed(fn) { seeders.push(fn); fn(data); },
     get config() { return config; },
     /** The signed-in user of a request, from its Authorization header. */
     userOf(req) {
@@ -169,6 +172,7 @@ export async function startStandin(options = {}) {
       requests.length = 0;
       for (const k of Object.keys(extraConfig)) delete extraConfig[k];
       Object.assign(data, createData());
+      for (const fn of seeders) fn(data);
       if (!broker.running) await broker.start();
     },
     requests(filter = {}) {
