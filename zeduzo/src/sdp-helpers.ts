@@ -68,6 +68,45 @@ export const SdpHelpers = {
     return write(sdp);
   },
 
+  /**
+   * Adds `layers - 1` spatial layers (each with its retransmission SSRC) to the first video section,
+   * grouped with the original SSRC in a SIM group. Sections without retransmission or already
+   * simulcast are left as they are.
+   */
+  addSimulcastLayers(text: string, layers: number, newSsrc: () => number): string {
+    if (layers < 2) return text;
+    const video = findMedia(parse(text), 'video');
+    const ssrcs = video?.ssrcs ?? [];
+    const groups = video?.ssrcGroups ?? [];
+    const fid = groups.find((g) => g.semantics === 'FID');
+    if (!fid || groups.some((g) => g.semantics === 'SIM')) return text;
+    const [main, rtx] = fid.ssrcs.split(' ');
+    if (!main || !rtx) return text;
+    const attribute = (name: string) => ssrcs.find((s) => String(s.id) === main && s.attribute === name)?.value ?? '';
+    const msid = attribute('msid');
+    const [streamLabel = '', trackLabel = ''] = msid.split(' ');
+    const mslabel = attribute('mslabel') || streamLabel;
+    const label = attribute('label') || trackLabel;
+
+    const simulcast: Ssrc[] = [main];
+    let added = '';
+    for (let layer = 1; layer < layers; layer++) {
+      const ssrc = newSsrc();
+      const rtxSsrc = newSsrc();
+      simulcast.push(ssrc);
+      added += SdpHelpers.addSpatialLayer(attribute('cname'), msid, mslabel, label, ssrc, rtxSsrc);
+      added += SdpHelpers.addGroup(ssrc, rtxSsrc);
+    }
+    added += SdpHelpers.addSim(simulcast);
+
+    const sections = text.split(/(?=^m=)/m);
+    const index = sections.findIndex((section) => section.startsWith('m=video'));
+    if (index < 0) return text;
+    const section = sections[index];
+    sections[index] = (section.endsWith('\r\n') ? section : section + '\r\n') + added;
+    return sections.join('');
+  },
+
   enableOpusNacks(text: string): string {
     const match = /^a=rtpmap:([^\r\n]*?)opus[^\r\n]*\r\n/m.exec(text);
     if (!match) return text;
