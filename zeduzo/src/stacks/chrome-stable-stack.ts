@@ -40,7 +40,7 @@ export class ChromeStableStack extends BaseStack {
     }
     const wanted = { audio: constraints.offerToReceiveAudio, video: constraints.offerToReceiveVideo };
     for (const kind of ['audio', 'video'] as const) {
-      const ofKind = pc.getTransceivers().filter((t) => t.receiver.track.kind === kind && !t.stopped);
+      const ofKind = pc.getTransceivers().filter((t) => t.receiver.track.kind === kind && t.currentDirection !== 'stopped');
       if (wanted[kind]) {
         const receiving = ofKind.some((t) => t.direction === 'recvonly' || t.direction === 'sendrecv');
         if (!receiving) pc.addTransceiver(kind, { direction: 'recvonly' });
