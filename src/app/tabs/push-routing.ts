@@ -1,0 +1,57 @@
+import type { Type } from '@angular/core';
+import type { NavParams } from '../app-navigation.service';
+import { PushMessageType, pushTypeOf, type PushExtras } from '../../services/records';
+
+/** The screens a tapped notification can open, loaded only when one is tapped. */
+export const PUSHED_PAGES = {
+  ConsultingRoomPage: () => import('../../pages/consult/consulting-room/consulting-room.page').then((m) => m.ConsultingRoomPage),
+  DoctorChatRoomPage: () => import('../../pages/consult/doctor-chat-room/doctor-chat-room.page').then((m) => m.DoctorChatRoomPage),
+  ChatRoomPage: () => import('../../pages/consult/chat-room/chat-room.page').then((m) => m.ChatRoomPage),
+  ReservationDetailPage: () => import('../../pages/orders/reservation-detail/reservation-detail.page').then((m) => m.ReservationDetailPage),
+  AdvisoryOrderDetailPage: () =>
+    import('../../pages/orders/advisory-order-detail/advisory-order-detail.page').then((m) => m.AdvisoryOrderDetailPage),
+  ConsultingDetailPage: () => import('../../pages/consult/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+export type PushedPage = keyof typeof PUSHED_PAGES;
+
+export interface PushRoute {
+  page: PushedPage;
+  params: NavParams;
+}
+
+function parsed(content: string | undefined): unknown {
+  try {
+    return JSON.parse(content ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Which screen a tapped notification opens, and with what; null for none (types 4, 6, 7, bad JSON, unknown). */
+export function pushRoute(extras: PushExtras | null | undefined): PushRoute | null {
+  if (!extras) return null;
+  const content = extras.content;
+  const chat = (page: PushedPage, key: 'data' | 'advisory'): PushRoute | null => {
+    const value = parsed(content);
+    return value === undefined ? null : { page, params: { [key]: value, isTextInput: true } };
+  };
+  switch (pushTypeOf(extras)) {
+    case PushMessageType.ServiceCustomerMsg:
+      return chat('ConsultingRoomPage', 'data');
+    case PushMessageType.ServiceDoctorMsg:
+      return chat('DoctorChatRoomPage', 'advisory');
+    case PushMessageType.DoctorCustomerMsg:
+      return chat('ChatRoomPage', 'advisory');
+    case PushMessageType.PreengaDoctorMsg:
+      return { page: 'ReservationDetailPage', params: { Id: content } };
+    case PushMessageType.AdvisoryDoctorMsg:
+      return { page: 'AdvisoryOrderDetailPage', params: { Id: content } };
+    case PushMessageType.WaitAdvisoryServiceMsg:
+      return { page: 'ConsultingDetailPage', params: { Id: content } };
+    case PushMessageType.ReservationAdvisoryServiceMsg:
+      return { page: 'ReservationDetailPage', params: { Id: content, isWaitAdvisory: true } };
+    default:
+      return null;
+  }
+}

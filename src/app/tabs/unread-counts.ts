@@ -1,0 +1,54 @@
+/** The counts record of the tab screen: badges of tab 1 and tab 2. */
+export interface NoReadNumber {
+  homeNoReadNumber: number;
+  DoctorAndServiceCount: number;
+}
+
+/** `data` of "api/Message/NoReadNumber". */
+export interface NoReadReply {
+  DoctorServiceCount?: number;
+  CustomerServiceCount?: number;
+  ReservationAdvisoryCount?: number;
+  DoctorAndServiceCount?: number;
+}
+
+export type NoReadPage = 'doctorHome' | 'consultHome' | 'messageList';
+
+/** Which list screens are showing (each sets its own flag on `AppService`). */
+export interface ShowingScreens {
+  isDoctorHome: boolean;
+  isConsultHome: boolean;
+  isMessageList: boolean;
+}
+
+export const EXPERT = '专家';
+export const CUSTOMER_SERVICE = '客服';
+
+const num = (n: unknown): number => Number(n ?? 0);
+
+/**
+ * The counts after one reply, and the screens to tell: a change is told only to a screen that is
+ * showing; one seen while it is not is taken in silently.
+ */
+export function applyNoRead(
+  role: string | null | undefined,
+  reply: NoReadReply,
+  held: NoReadNumber,
+  showing: ShowingScreens,
+): { counts: NoReadNumber; changed: NoReadPage[] } {
+  const counts = { ...held };
+  const changed: NoReadPage[] = [];
+  if (role === EXPERT) {
+    const home = num(reply.DoctorServiceCount);
+    if (home !== held.homeNoReadNumber && showing.isDoctorHome) changed.push('doctorHome');
+    counts.homeNoReadNumber = home;
+  } else if (role === CUSTOMER_SERVICE) {
+    const home = num(reply.CustomerServiceCount) + num(reply.ReservationAdvisoryCount);
+    if (home !== held.homeNoReadNumber && showing.isConsultHome) changed.push('consultHome');
+    counts.homeNoReadNumber = home;
+  }
+  const messages = num(reply.DoctorAndServiceCount);
+  if (messages !== held.DoctorAndServiceCount && showing.isMessageList) changed.push('messageList');
+  counts.DoctorAndServiceCount = messages;
+  return { counts, changed };
+}

@@ -1,0 +1,23 @@
+export interface UnreadPollHooks {
+  /** One poll of the counts. */
+  poll(): void;
+  /** True while the selected tab shows only its root screen. */
+  atTabRoot(): boolean | Promise<boolean>;
+  /** The app-wide timer slot, so sign-out can stop the poll of whichever tab screen started it. */
+  readonly slot: { get(): ReturnType<typeof setInterval> | undefined; set(h: ReturnType<typeof setInterval> | undefined): void };
+}
+
+export const POLL_PERIOD_MS = 5000;
+export const POLL_AFTER_EVENT_MS = 500;
+
+/** The unread poll: once at once, then every period while the selected tab shows its root. */
+export function intervalGetNoReadNumber(hooks: UnreadPollHooks, period = POLL_PERIOD_MS): void {
+  hooks.poll();
+  const running = hooks.slot.get();
+  if (running !== undefined) clearInterval(running);
+  hooks.slot.set(
+    setInterval(async () => {
+      if (await hooks.atTabRoot()) hooks.poll();
+    }, period),
+  );
+}

@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Pushed screen; its own screen replaces this one. Shows the navigation parameters it was opened with. */
+@Component({
+  selector: 'page-chatRoom',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  template: `<ion-header><ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+      <ion-title>咨询</ion-title>
+    </ion-toolbar></ion-header>
+    <ion-content data-page="ChatRoomPage"><pre class="nav-params">{{ params() }}</pre></ion-content>`,
+})
+export class ChatRoomPage {
+  readonly advisory = input<unknown>();
+  readonly isTextInput = input<boolean>();
+
+  protected readonly params = computed(() => JSON.stringify({ advisory: this.advisory(), isTextInput: this.isTextInput() }));
+}

@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Tab root; its own screen replaces this one. */
+@Component({
+  selector: 'page-orderList',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header><ion-toolbar><ion-title>订单</ion-title></ion-toolbar></ion-header>
+    <ion-content data-page="OrderListPage"></ion-content>`,
+})
+export class OrderListPage {}
