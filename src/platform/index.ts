@@ -1,0 +1,15 @@
+export * from './app-lifecycle';
+export * from './brightness';
+export * from './camera-picker';
+export * from './credential-store';
+export * from './device-platform';
+export * from './file-uploader';
+export * from './keyboard';
+export * from './network-info';
+export * from './photo-album';
+export * from './push-plugin';
+export * from './splash-screen';
+export * from './status-bar';
+export * from './storage-permission';
+export { providePlatform } from './providers';
+export * from './message-observer';

@@ -1,0 +1,457 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { readJsConfig } from '../config/js-config';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { DEVICE_PLATFORM } from '../platform/device-platform';
+import { PHOTO_ALBUM } from '../platform/photo-album';
+import { STORAGE_PERMISSION } from '../platform/storage-permission';
+import {
+  AdvisoryStatusText, AdvisoryTypeText, PreengageStatusText, PreengageTypeText, SexText, WaitAdvisoryStatusText,
+  WaitAdvisoryTypeText, lookup, objectKeys,
+} from './dictionaries';
+import { Events } from './events.service';
+import { ageText, currentTimeText } from './records/age-and-time';
+import { ChatMessage } from './records/chat-message';
+import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
+import * as pictures from './records/picture-path';
+import { ResultData, failEnvelope, isSuccess } from './records/result-data';
+import { UserInfo } from './records/user-info';
+
+/** An HTTP-level failure: the status (0 when no reply arrived, absent for an unreadable 2xx body) and the body text. */
+export interface HttpFailure {
+  status?: number;
+  body: string;
+}
+
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+/** One picture of the gallery. */
+export interface GalleryPicture {
+  url: string;
+}
+
+/** The tabs control of the tab screen, as far as the poll and push routing need it. */
+export interface TabsControl {
+  getSelected(): Promise<string | undefined>;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; failure: HttpFailure };
+
+const ALBUM = 'rore.hmo';
+const TOKEN_KEY = 'access_token';
+
+/**
+ * The one app-wide service: HTTP with the stored token, the "加载中..." flag, dialogs, lookups,
+ * picture paths, the signed-in user and company, and the flags screens tell each other by.
+ *
+ * Shape (zoneless: what templates read is a signal, so writes from any callback render):
+ * - signals: `RoleName`, `UserID`, `UserInfo`, `CompanyInfo`, `isHasNetwork`, `voiceChat`, `loadData.loading`;
+ * - plain fields: the config copies, `loadData.loadNum`, `isOneOpen`, `loadRunning`, `multimediaRoomData`,
+ *   `isDoctorHome`, `isConsultHome`, `isMessageList`, `isQuitLoing`, `isSetAlias`, `viewChildTabs`,
+ *   `NoReadNumberClearInterval`, `isIOSX`.
+ * HTTP failures are reported here and leave the promise unsettled, except 401, which rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppService {
+  private readonly http = inject(HttpClient);
+  private readonly events = inject(Events);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly album = inject(PHOTO_ALBUM);
+  private readonly storagePermission = inject(STORAGE_PERMISSION);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+
+  readonly url: string;
+  readonly FileUrl: string;
+  readonly version: string;
+  readonly automaticOffChatTimes: number;
+  readonly videoServiceUrl: string;
+  readonly videoServiceControllUrl: string;
+
+  readonly RoleName = signal<string | undefined>(undefined);
+  readonly UserID = signal<number>(Number.NaN);
+  readonly UserInfo = signal<UserInfo | undefined>(undefined);
+  readonly CompanyInfo = signal<CompanyInfo | undefined>(undefined);
+
+  /** The "加载中..." box: `loading` shows it; `loadNum` numbers the flagged requests (tickets). */
+  readonly loadData = { loading: signal(false), loadNum: 0 };
+  /** A status-505 alert is showing. */
+  isOneOpen = false;
+  /** The spinner overlay of `showLoading` is open. */
+  loadRunning = false;
+  readonly isHasNetwork = signal(true);
+  /** A voice call is active; the root view shows the call panel while true. */
+  readonly voiceChat = signal(false);
+  /** The call record of the call placed last. */
+  multimediaRoomData: ChatMessage | undefined = undefined;
+  isDoctorHome = false;
+  isConsultHome = false;
+  isMessageList = false;
+  /** The tab screen is up and no logout has happened since. */
+  isQuitLoing = false;
+  isSetAlias = false;
+  viewChildTabs: TabsControl | undefined = undefined;
+  NoReadNumberClearInterval: ReturnType<typeof setInterval> | undefined = undefined;
+  readonly isIOSX: boolean;
+  readonly ReturnObjectProperty = objectKeys;
+
+  private loadingOverlay: Promise<HTMLIonLoadingElement> | null = null;
+
+  constructor() {
+    this.isIOSX = this.isIphoneX();
+    const config = readJsConfig();
+    this.url = config.url;
+    this.FileUrl = config.FileUrl;
+    this.version = config.version;
+    this.automaticOffChatTimes = config.automaticOffChatTimes;
+    this.videoServiceUrl = config.videoServiceUrl;
+    this.videoServiceControllUrl = config.videoServiceControllUrl;
+    this.RoleName.set(localStorage.getItem('roles') ?? undefined);
+    this.UserID.set(parseInt(localStorage.getItem('userId') ?? '', 10));
+    // Nobody waits for these; a 401 rejection has already been reported.
+    if (this.isLogining()) this.getUserInfo().catch(() => undefined);
+    this.getCompany().catch(() => undefined);
+  }
+
+  // ---- HTTP (the only way screens reach the API) ----
+
+  post(fullUrl: string, body: unknown, showLoad = false): Promise<unknown> {
+    return this.request('POST', fullUrl, body, showLoad);
+  }
+
+  get(fullUrl: string, showLoad = false): Promise<unknown> {
+    return this.request('GET', fullUrl, undefined, showLoad);
+  }
+
+  postData(path: string, body: unknown = {}, showLoad = false): Promise<ResultData> {
+    return this.normalised('POST', path, body, showLoad);
+  }
+
+  getData(path: string, showLoad = false): Promise<ResultData> {
+    return this.normalised('GET', path, undefined, showLoad);
+  }
+
+  /** Tells the user about one HTTP failure, by status. */
+  showErrData(failure: HttpFailure): void {
+    const status = failure.status;
+    if (status === 401) {
+      void this.credentials.set(TOKEN_KEY, '');
+      console.log('服务器未授权');
+      return;
+    }
+    if (status === 505) {
+      const body = parseJson(failure.body);
+      if (!body.ok) return;
+      if (!this.isOneOpen) {
+        const message = (body.value as { Message?: unknown } | null)?.Message;
+        void this.presentAlert(message === undefined || message === null ? '' : String(message));
+      }
+      this.isOneOpen = true;
+      return;
+    }
+    const text = status === undefined ? undefined : STATUS_TEXT[status];
+    if (text) void this.presentAlert(text);
+    else void this.showToast('请求错误', 2000, 'top');
+  }
+
+  // ---- the signed-in user and the company ----
+
+  async getUserInfo(): Promise<unknown> {
+    const reply = await this.get(this.url + 'api/User/info');
+    if (isSuccess(reply)) {
+      const user = reply.data as UserInfo;
+      this.UserInfo.set(user);
+      this.UserID.set(Number(user.Id));
+      storeText('ImgUrl', user.ImgUrl);
+      storeText('unfoName', user.Name);
+      storeText('unfoPhoneNumber', user.PhoneNumber);
+    }
+    return reply;
+  }
+
+  async getCompany(): Promise<ResultData> {
+    const reply = await this.getData('api/Company/Get');
+    if (isSuccess(reply)) {
+      const company = (reply.data ?? {}) as CompanyInfo;
+      this.CompanyInfo.set(company);
+      for (const [key, field] of COMPANY_STORAGE) storeText(key, company[field]);
+    }
+    return reply;
+  }
+
+  // ---- dialogs ----
+
+  showLoading(): void {
+    if (this.loadRunning) return;
+    this.loadRunning = true;
+    const overlay = this.loadings.create({ spinner: 'dots' }).then(async (element) => {
+      // Dismissed from outside (the back button): the next showLoading must open again.
+      void element.onDidDismiss().then(() => {
+        if (this.loadingOverlay === overlay) {
+          this.loadingOverlay = null;
+          this.loadRunning = false;
+        }
+      });
+      await element.present();
+      return element;
+    });
+    this.loadingOverlay = overlay;
+  }
+
+  hideLoading(): void {
+    if (!this.loadRunning) return;
+    this.loadRunning = false;
+    const overlay = this.loadingOverlay;
+    this.loadingOverlay = null;
+    void overlay?.then((element) => element.dismiss());
+  }
+
+  async showToast(message: string, duration: number, position: ToastPosition = 'top'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position });
+    await toast.present();
+  }
+
+  async presentAlert(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: '温馨提示',
+      message: text,
+      backdropDismiss: false,
+      buttons: [{ text: '确定', handler: () => void (this.isOneOpen = false) }],
+    });
+    await alert.present();
+  }
+
+  /** Answers the button pressed; an alert closed by the back button never answers. */
+  confirmAlert(title: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      // No "cancel" role on purpose: the framework runs a cancel button's handler on a back-button close.
+      void this.alerts
+        .create({
+          header: title,
+          backdropDismiss: false,
+          buttons: [
+            { text: '取消', cssClass: 'alert-button-cancel', handler: () => resolve(false) },
+            { text: '确定', handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present());
+    });
+  }
+
+  async imgPreviewLayer(list: GalleryPicture[], index: number): Promise<void> {
+    const { GalleryComponent } = await import('../shared/gallery/gallery.component');
+    const modal = await this.modals.create({
+      component: GalleryComponent,
+      componentProps: { pictures: list, index },
+      cssClass: 'gallery-modal',
+    });
+    await modal.present();
+  }
+
+  async openimg(pictureUrl: string): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: '保存图片', handler: () => void this.downloadImg(pictureUrl) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Saves a picture into the album; on Android it asks for the storage permission first. */
+  async downloadImg(pictureUrl: string): Promise<void> {
+    if (!this.platform.isIOS()) {
+      try {
+        if (!(await this.storagePermission.check())) await this.storagePermission.request();
+      } catch {
+        try {
+          await this.storagePermission.request();
+        } catch {
+          return;
+        }
+      }
+    }
+    try {
+      const id = await this.album.save(pictureUrl, ALBUM);
+      await this.showToast('已保存：' + (id.split(';')[1] ?? id), 2000, 'bottom');
+    } catch {
+      await this.showToast('请查看是否打开读取手机储存权限', 2000, 'top');
+    }
+  }
+
+  // ---- lookups and texts ----
+
+  WaitAdvisotyType(code: unknown): string | undefined {
+    return lookup(WaitAdvisoryTypeText, code);
+  }
+  WaitAdvisoryStatus(code: unknown): string | undefined {
+    return lookup(WaitAdvisoryStatusText, code);
+  }
+  AdvisoryStatus(code: unknown): string | undefined {
+    return lookup(AdvisoryStatusText, code);
+  }
+  AdvisoryType(code: unknown): string | undefined {
+    return lookup(AdvisoryTypeText, code);
+  }
+  PreengageStatus(code: unknown): string | undefined {
+    return lookup(PreengageStatusText, code);
+  }
+  PreengageType(code: unknown): string | undefined {
+    return lookup(PreengageTypeText, code);
+  }
+  GetSex(code: unknown): string | undefined {
+    return lookup(SexText, code);
+  }
+
+  GetAge(birth: string | null | undefined): string {
+    return ageText(birth);
+  }
+
+  getCurrentTime(kind: unknown): string | undefined {
+    return currentTimeText(kind);
+  }
+
+  httpImgUrl(path: string | null | undefined): string {
+    return pictures.httpImgUrl(this.FileUrl, path);
+  }
+
+  realFileUrl(path: string | null | undefined): string {
+    return pictures.realFileUrl(path);
+  }
+
+  IsWeiChatImg(path: string | null | undefined): boolean {
+    return pictures.IsWeiChatImg(path);
+  }
+
+  isIphoneX(): boolean {
+    return /iphone/i.test(navigator.userAgent) && screen.height === 812 && screen.width === 375;
+  }
+
+  isLogining(): boolean {
+    const token = this.credentials.get(TOKEN_KEY);
+    return token !== null && token !== '';
+  }
+
+  /** Starts the logout; the root component does the rest on `tologinOutin`. */
+  loginOut(): void {
+    this.events.publish('tologinOutin', true);
+    this.events.unsubscribe('tabsGetNoRead');
+    this.events.unsubscribe('noReadNumber');
+    if (this.NoReadNumberClearInterval !== undefined) clearInterval(this.NoReadNumberClearInterval);
+    this.NoReadNumberClearInterval = undefined;
+  }
+
+  // ---- private helpers ----
+
+  /** `post` / `get`; `onFailure` lets the envelope calls release their own ticket on a reported failure. */
+  private request(method: 'GET' | 'POST', fullUrl: string, body: unknown, showLoad: boolean, onFailure?: () => void): Promise<unknown> {
+    const headers = this.requestHeaders();
+    const ticket = showLoad ? this.takeTicket() : undefined;
+    return this.exchange(method, fullUrl, body, headers).then((outcome) => {
+      if (outcome.ok) {
+        this.releaseTicket(ticket);
+        this.hideLoading();
+        return outcome.value;
+      }
+      this.hideLoading();
+      this.releaseTicket(ticket);
+      this.showErrData(outcome.failure);
+      if (outcome.failure.status === 401) throw outcome.failure;
+      onFailure?.();
+      return never();
+    });
+  }
+
+  private async normalised(method: 'GET' | 'POST', path: string, body: unknown, showLoad: boolean): Promise<ResultData> {
+    const ticket = showLoad ? this.takeTicket() : undefined;
+    try {
+      const reply = await this.request(method, this.url + path, body, false, () => this.releaseTicket(ticket));
+      const envelope = isSuccess(reply) ? reply : failEnvelope(reply);
+      this.releaseTicket(ticket);
+      return envelope;
+    } catch (failure) {
+      this.releaseTicket(ticket);
+      throw failure;
+    }
+  }
+
+  private requestHeaders(): HttpHeaders {
+    const type = localStorage.getItem('token_type') ?? '';
+    const token = this.credentials.get(TOKEN_KEY) ?? '';
+    const authorization = type !== '' || token !== '' ? `${type} ${token}` : 'bear';
+    return new HttpHeaders({
+      'Access-Control-Allow-Origin': '*',
+      Accept: 'application/json',
+      Authorization: authorization,
+    });
+  }
+
+  private exchange(method: 'GET' | 'POST', fullUrl: string, body: unknown, headers: HttpHeaders): Promise<Outcome> {
+    const reply =
+      method === 'POST'
+        ? this.http.post(fullUrl, body, { headers, responseType: 'text' })
+        : this.http.get(fullUrl, { headers, responseType: 'text' });
+    return new Promise<Outcome>((resolve) => {
+      reply.subscribe({
+        next: (text) => {
+          const parsed = parseJson(text);
+          resolve(parsed.ok ? parsed : { ok: false, failure: { body: text } });
+        },
+        error: (err: HttpErrorResponse) =>
+          resolve({ ok: false, failure: { status: err.status ?? 0, body: typeof err.error === 'string' ? err.error : '' } }),
+      });
+    });
+  }
+
+  private takeTicket(): number {
+    this.loadData.loading.set(true);
+    this.loadData.loadNum += 1;
+    return this.loadData.loadNum;
+  }
+
+  /** Only the most recently started flagged request takes the box down. */
+  private releaseTicket(ticket: number | undefined): void {
+    if (ticket !== undefined && ticket === this.loadData.loadNum) this.loadData.loading.set(false);
+  }
+}
+
+const STATUS_TEXT: Readonly<Record<number, string>> = {
+  400: '请求出错',
+  403: '服务器拒绝请求',
+  404: '请求的网页不存在',
+  407: '使用代理未授权',
+  408: '服务器请求超时',
+  410: '请求的资源已永久删除',
+  413: '请求实体过大',
+  415: '不支持的媒体类型',
+  416: '请求范围不符合要求',
+  500: '服务器内部错误',
+  501: '服务器不具备完成请求的功能',
+  502: '错误网关',
+  503: '服务器目前无法使用',
+  504: '网关超时',
+};
+
+function parseJson(text: string | null): { ok: true; value: unknown } | { ok: false } {
+  if (text === null || text.trim() === '') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Local storage holds texts: a value in its text form, null as "null". */
+function storeText(key: string, value: unknown): void {
+  localStorage.setItem(key, String(value));
+}
+
+/** A request whose failure was already reported: its continuation never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}

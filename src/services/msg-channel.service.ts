@@ -1,0 +1,232 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { readJsConfig } from '../config/js-config';
+import { MESSAGE_OBSERVER } from '../platform/message-observer';
+import { AppService } from './app.service';
+import { Events } from './events.service';
+import { looseEquals } from './loose';
+import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
+import { PageRequest, ResultData, SUCCESS } from './records/result-data';
+
+/** What the channel needs of an MQTT client (mqtt.js's `MqttClient` fits). */
+export type MqttClientLike = Pick<MqttClient, 'on' | 'removeAllListeners' | 'end' | 'subscribe' | 'unsubscribe'>;
+export type MqttConnect = (url: string, options: IClientOptions) => MqttClientLike;
+
+/** Loads the MQTT library on first use, so it stays out of the first screen's JavaScript. */
+export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnect>>('MqttConnect', {
+  providedIn: 'root',
+  factory: () => async () => (await import('mqtt')).connect as MqttConnect,
+});
+
+export type MessageReceiver = (message: ChatMessage) => void;
+
+export interface DoctorAndServiceQuery {
+  FriendID: number | string | null | undefined;
+  msgID: number | string;
+}
+
+const LOST_RETRY_MS = 3000;
+const FAILED_RETRY_MS = 5000;
+
+/**
+ * The instant-message channel. It receives the server's messages for the signed-in user over MQTT
+ * (topic = client id = user id) and hands them on; sending and loading go over HTTP.
+ * Reconnection is its own: 3000 ms after a loss, 5000 ms after a failed attempt, until `exit`.
+ */
+@Injectable({ providedIn: 'root' })
+export class MsgChannel {
+  private readonly app = inject(AppService);
+  private readonly events = inject(Events);
+  private readonly loadMqtt = inject(MQTT_CONNECT);
+  private readonly observer = inject(MESSAGE_OBSERVER, { optional: true });
+
+  private clientId = '';
+  private host = '';
+  private port = 0;
+  private client: MqttClientLike | null = null;
+  private autoReconnect = false;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every attempt and every reset, so an abandoned attempt can tell it is stale. */
+  private generation = 0;
+  private readonly receivers = new Set<MessageReceiver>();
+  private slot: MessageReceiver | null = null;
+  private slotRemover: (() => void) | null = null;
+
+  /** Opens the channel for a user; replaces any connection from before. */
+  init(clientId: string, host: string, port: number): void {
+    this.clientId = String(clientId);
+    this.host = host;
+    this.port = Number(port);
+    this.reset();
+    this.autoReconnect = true;
+    void this.connect();
+  }
+
+  /** Stops reconnecting and closes the connection, also one still being made. */
+  exit(): void {
+    this.autoReconnect = false;
+    this.reset();
+  }
+
+  /** Every living chat adds itself; the answer removes it again. */
+  addReceiver(receiver: MessageReceiver): () => void {
+    this.receivers.add(receiver);
+    return () => this.receivers.delete(receiver);
+  }
+
+  /** The one-slot form: setting it replaces what the slot held before. */
+  get onMsgReceived(): MessageReceiver | null {
+    return this.slot;
+  }
+  set onMsgReceived(receiver: MessageReceiver | null) {
+    this.slotRemover?.();
+    this.slot = receiver;
+    this.slotRemover = receiver ? this.addReceiver(receiver) : null;
+  }
+
+  // ---- HTTP operations ----
+
+  sendMessage(message: ChatMessage): Promise<ResultData> {
+    return this.app.postData('api/Message/Send', message);
+  }
+
+  async syncAdvisoryMessage(
+    id: number | string | null | undefined,
+    kind: ConversationKind | number | string | undefined,
+    otherParty: number | string | null | undefined,
+  ): Promise<ChatMessage[] | undefined> {
+    const query = `advisoryId=${enc(id)}&advisoryType=${enc(kind)}&OppUserId=${enc(otherParty)}`;
+    const reply = await this.app.getData('api/Message/Get?' + query);
+    return reply.errcode === SUCCESS ? (reply.data as ChatMessage[]) : undefined;
+  }
+
+  async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>): Promise<ChatMessage[] | undefined> {
+    const reply = await this.app.postData('api/Message/GetMessagesForDoctorAndService', body);
+    return reply.errcode === SUCCESS ? (reply.data as ChatMessage[]) : undefined;
+  }
+
+  UpateMessageIsRead(ids: (number | string | null | undefined)[]): void {
+    this.app.postData('api/Message/UpateMessageIsRead', ids).then(
+      (reply) => console.log('UpateMessageIsRead', reply.errcode),
+      () => undefined,
+    );
+  }
+
+  sendHangUp(record: ChatMessage): Promise<ResultData> {
+    return this.app.postData('api/Message/HangUp', record);
+  }
+
+  GetSystemTime(): Promise<ResultData> {
+    return this.app.getData('GetDateTime');
+  }
+
+  // ---- connection ----
+
+  private async connect(): Promise<void> {
+    const generation = ++this.generation;
+    let connectFn: MqttConnect;
+    try {
+      connectFn = await this.loadMqtt();
+    } catch (err) {
+      console.error('IM client could not be loaded', (err as Error)?.message);
+      if (this.isCurrent(generation)) this.scheduleReconnect(FAILED_RETRY_MS);
+      return;
+    }
+    if (!this.isCurrent(generation)) return;
+
+    const config = readJsConfig();
+    const client = connectFn(`wss://${this.host}:${this.port}/mqtt`, {
+      clientId: this.clientId,
+      username: config.mqttUserName,
+      password: config.mqttPassword,
+      clean: true,
+      keepalive: 120,
+      reconnectPeriod: 0,
+      connectTimeout: 10_000,
+    });
+    this.client = client;
+    let established = false;
+    let closed = false;
+
+    client.on('connect', () => {
+      if (!this.isCurrent(generation)) return;
+      established = true;
+      this.subscribe(client, generation);
+    });
+    client.on('message', (_topic: string, payload: Uint8Array) => {
+      if (this.isCurrent(generation)) this.arrive(new TextDecoder().decode(payload));
+    });
+    // Errors end in "close"; only the message is logged, never the options.
+    client.on('error', (err: Error) => console.log('IM connection error:', err?.message));
+    client.on('close', () => {
+      if (closed || !this.isCurrent(generation)) return;
+      closed = true;
+      this.drop(client);
+      if (this.autoReconnect) this.scheduleReconnect(established ? LOST_RETRY_MS : FAILED_RETRY_MS);
+    });
+  }
+
+  private subscribe(client: MqttClientLike, generation: number): void {
+    const topic = this.clientId;
+    client.unsubscribe(topic, (unsubscribeError?: Error) => {
+      if (!this.isCurrent(generation)) return;
+      if (unsubscribeError) {
+        console.log('IM  onSubscribeFailure');
+        return;
+      }
+      client.subscribe(topic, { qos: 2 }, (err, granted) => {
+        if (!this.isCurrent(generation)) return;
+        if (err || granted?.some((g) => g.qos === 128)) console.log('IM  onSubscribeFailure');
+        else console.log('IM onSubscribeSuccess:' + topic);
+      });
+    });
+  }
+
+  private scheduleReconnect(delay: number): void {
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = setTimeout(() => {
+      this.pending = null;
+      if (this.autoReconnect) void this.connect();
+    }, delay);
+  }
+
+  /** Cancels the pending reconnection and closes the client, so nothing it does counts any more. */
+  private reset(): void {
+    this.generation++;
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.pending = null;
+    if (this.client) this.drop(this.client);
+  }
+
+  private drop(client: MqttClientLike): void {
+    client.removeAllListeners();
+    client.on('error', () => undefined);
+    client.end(true);
+    if (this.client === client) this.client = null;
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  // ---- arrival ----
+
+  private arrive(payload: string): void {
+    const message = parseChatMessage(payload);
+    if (!message) return;
+    this.observer?.({ ...message });
+    if (isCallRecord(message)) {
+      if (this.app.voiceChat()) {
+        if (!looseEquals(message.AdvisoryId, this.app.multimediaRoomData?.AdvisoryId)) return;
+        this.events.publish('HangUpVoiceChat', { ...message });
+      }
+      this.events.publish('GetMessage', swapParties(message));
+      return;
+    }
+    for (const receiver of [...this.receivers]) receiver({ ...message });
+  }
+}
+
+function enc(value: unknown): string {
+  return encodeURIComponent(String(value));
+}

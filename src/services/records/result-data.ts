@@ -1,0 +1,43 @@
+/** The envelope of every API reply. All fields are optional on the wire. */
+export interface ResultData<T = unknown> {
+  errcode?: string;
+  errmsg?: string;
+  data?: T;
+  totalItem?: number;
+}
+
+export const SUCCESS = 'SUCCESS';
+export const FAIL = 'FAIL';
+
+/** The body of every paged list request. */
+export interface PageRequest<F = unknown> {
+  PageIndex: number;
+  PageSize: number;
+  data?: F;
+}
+
+export function newResultData(): ResultData {
+  return { errcode: '', errmsg: '' };
+}
+
+export function newPageRequest<F>(data?: F, PageIndex = 0, PageSize = 10): PageRequest<F> {
+  return data === undefined ? { PageIndex, PageSize } : { PageIndex, PageSize, data };
+}
+
+export function isSuccess(reply: unknown): reply is ResultData {
+  return typeof reply === 'object' && reply !== null && (reply as ResultData).errcode === SUCCESS;
+}
+
+/** The client's own refusal envelope: only the server's message is carried over. */
+export function failEnvelope(reply: unknown): ResultData {
+  const out = newResultData();
+  out.errcode = FAIL;
+  const errmsg = typeof reply === 'object' && reply !== null ? (reply as ResultData).errmsg : undefined;
+  out.errmsg = errmsg;
+  return out;
+}
+
+/** A list offers more rows while the server holds more than are loaded. */
+export function hasMoreRows(reply: ResultData, loaded: number): boolean {
+  return (reply.totalItem ?? 0) > loaded;
+}
