@@ -9,6 +9,7 @@ import selfsigned from 'selfsigned';
 import { Router } from './router.mjs';
 import { createData, SAMPLE } from './data.mjs';
 import { startBroker } from './broker.mjs';
+import { startSignaling } from './signaling.mjs';
 import { registerAreas } from './api/index.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,6 +43,7 @@ export async function startStandin(options = {}) {
   let config = null;
 
   const broker = await startBroker({ host, port: options.mqttPort ?? 0, tls, ...BROKER_LOGIN, log });
+  const signaling = await startSignaling({ host, port: options.signalingPort ?? 0, tls, log });
   const ctx = {
     data,
     broker,
@@ -155,8 +157,8 @@ export async function startStandin(options = {}) {
     mqttUserName: BROKER_LOGIN.userName,
     mqttPassword: BROKER_LOGIN.password,
     WeiChatLimit: false,
-    videoServiceUrl: options.videoServiceUrl ?? `https://${host}:3024/`,
-    videoServiceControllUrl: options.videoServiceUrl ?? `https://${host}:3024/`,
+    videoServiceUrl: options.videoServiceUrl ?? signaling.url,
+    videoServiceControllUrl: options.videoServiceUrl ?? signaling.url,
     automaticOffChatTimes: 30000,
     wxQrBase: `${base}wx/`,
   };
@@ -174,6 +176,8 @@ export async function startStandin(options = {}) {
       Object.assign(data, createData());
       for (const fn of seeders) fn(data);
       if (!broker.running) await broker.start();
+      await signaling.start();
+      signaling.reset();
     },
     requests(filter = {}) {
       return requests.filter((r) => (!filter.path || matches(filter.path, r.path)) && (!filter.method || r.method === filter.method));
@@ -186,6 +190,15 @@ export async function startStandin(options = {}) {
     setUnread({ userId, counts }) { data.unread.set(Number(userId), { ...data.unread.get(Number(userId)), ...counts }); },
     setConfig(values) { Object.assign(extraConfig, values); },
     config() { return { ...config, ...extraConfig }; },
+    /** The media server's signalling: a room token, and fault hooks (see standin/signaling.mjs). */
+    signalingToken(body) { return { token: signaling.createToken(body) }; },
+    signalingDrop(body) { return signaling.dropTransport(body); },
+    signalingServerDisconnect(body) { return signaling.serverDisconnect(body); },
+    signalingRefuseNext(body) { return signaling.refuseNext(body); },
+    async signalingStop() { await signaling.stop(); },
+    async signalingStart() { await signaling.start(); },
+    signalingClients() { return signaling.clients(); },
+    signalingMessages(body) { return signaling.messages(body); },
   };
 
   return {
@@ -193,11 +206,13 @@ export async function startStandin(options = {}) {
     port,
     host,
     broker,
+    signaling,
     data,
     ctx,
     ...api,
     async close() {
       await broker.stop();
+      await signaling.close();
       server.closeAllConnections?.();
       await new Promise((r) => server.close(() => r()));
     },
