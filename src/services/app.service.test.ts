@@ -1,0 +1,453 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { AppService } from './app.service';
+import { Events } from './events.service';
+import { ServiceFakes, TEST_CONFIG, serviceFakes, settle } from './testing/fakes';
+
+const API = TEST_CONFIG.url;
+
+describe('AppService', () => {
+  let fakes: ServiceFakes;
+  let http: HttpTestingController;
+
+  function start(token?: string): AppService {
+    if (token !== undefined) fakes.credentials.values.set('access_token', token);
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    http = TestBed.inject(HttpTestingController);
+    const app = TestBed.inject(AppService);
+    // The construction's own fetches: answer them and forget them.
+    http.match(() => true).forEach((r) => r.flush(JSON.stringify({ errcode: 'NO' })));
+    return app;
+  }
+
+  /** Watches a promise without awaiting it. */
+  function track<T>(promise: Promise<T>) {
+    const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+    promise.then(
+      (value) => Object.assign(seen, { value, settled: true }),
+      (error) => Object.assign(seen, { error, settled: true }),
+    );
+    return seen;
+  }
+
+  const reply = (req: TestRequest, body: string, status = 200) =>
+    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Failed' });
+
+  beforeEach(() => {
+    localStorage.clear();
+    fakes = serviceFakes();
+  });
+
+  afterEach(() => {
+    http.verify();
+    TestBed.resetTestingModule();
+  });
+
+  describe('start-up', () => {
+    it('copies the configuration and reads the role and user id from storage', () => {
+      localStorage.setItem('roles', '客服');
+      localStorage.setItem('userId', '201');
+      const app = start();
+      expect([app.url, app.FileUrl, app.version, app.automaticOffChatTimes]).toEqual([
+        TEST_CONFIG.url, TEST_CONFIG.FileUrl, 'V1.0.2', 30000,
+      ]);
+      expect(app.RoleName()).toBe('客服');
+      expect(app.UserID()).toBe(201);
+    });
+
+    it.each([
+      ['a stored token', 'tok', ['api/User/info', 'api/Company/Get']],
+      ['no token', undefined, ['api/Company/Get']],
+      ['an emptied token', '', ['api/Company/Get']],
+    ])('with %s fetches %j', (_name, token, paths) => {
+      if (token !== undefined) fakes.credentials.values.set('access_token', token);
+      TestBed.configureTestingModule({ providers: fakes.providers });
+      http = TestBed.inject(HttpTestingController);
+      TestBed.inject(AppService);
+      const seen = http.match(() => true);
+      expect(seen.map((r) => r.request.url.slice(API.length)).sort()).toEqual([...paths].sort());
+      seen.forEach((r) => r.flush('{}'));
+    });
+  });
+
+  describe('headers', () => {
+    it.each([
+      [null, null, 'bear'],
+      ['', '', 'bear'],
+      ['bearer', 'abc', 'bearer abc'],
+      ['bearer', '', 'bearer '],
+      [null, 'abc', ' abc'],
+    ])('token type %j and token %j give Authorization %j', (type, token, expected) => {
+      const app = start();
+      if (type !== null) localStorage.setItem('token_type', type);
+      if (token !== null) fakes.credentials.values.set('access_token', token);
+      void app.get(API + 'x');
+      const req = http.expectOne(API + 'x');
+      expect(req.request.headers.get('Authorization')).toBe(expected);
+      expect(req.request.headers.get('Accept')).toBe('application/json');
+      expect(req.request.headers.get('Access-Control-Allow-Origin')).toBe('*');
+      req.flush('{}');
+    });
+
+    it('posts the body as JSON and answers the reply exactly as sent', async () => {
+      const app = start();
+      const seen = track(app.post(API + 'api/x', { a: 1 }));
+      const req = http.expectOne(API + 'api/x');
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({ a: 1 });
+      reply(req, '{"errcode":"NOPE","data":[1]}');
+      await settle();
+      expect(seen.value).toEqual({ errcode: 'NOPE', data: [1] });
+    });
+  });
+
+  describe('failures', () => {
+    it.each([
+      [400, '请求出错'], [403, '服务器拒绝请求'], [404, '请求的网页不存在'], [407, '使用代理未授权'],
+      [408, '服务器请求超时'], [410, '请求的资源已永久删除'], [413, '请求实体过大'], [415, '不支持的媒体类型'],
+      [416, '请求范围不符合要求'], [500, '服务器内部错误'], [501, '服务器不具备完成请求的功能'], [502, '错误网关'],
+      [503, '服务器目前无法使用'], [504, '网关超时'],
+    ])('status %i shows the alert %s and never settles', async (status, text) => {
+      const app = start();
+      const seen = track(app.post(API + 'x', {}));
+      reply(http.expectOne(API + 'x'), '{}', status);
+      await settle();
+      expect(fakes.alerts.created.map((a) => [a.options['header'], a.options['message']])).toEqual([['温馨提示', text]]);
+      expect(fakes.alerts.created[0].options['backdropDismiss']).toBe(false);
+      expect(fakes.toasts.created).toHaveLength(0);
+      expect(seen.settled).toBe(false);
+    });
+
+    it.each([
+      ['an unlisted status', (r: TestRequest) => reply(r, '{}', 418)],
+      ['no reply (status 0)', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['an empty 200', (r: TestRequest) => reply(r, '')],
+      ['a 200 that is not JSON', (r: TestRequest) => reply(r, '<html>')],
+    ])('%s shows the toast 请求错误 at the top for 2000 ms and never settles', async (_name, answer) => {
+      const app = start();
+      const seen = track(app.getData('x'));
+      answer(http.expectOne(API + 'x'));
+      await settle();
+      expect(fakes.toasts.created.map((t) => t.options)).toEqual([{ message: '请求错误', duration: 2000, position: 'top' }]);
+      expect(fakes.alerts.created).toHaveLength(0);
+      expect(seen.settled).toBe(false);
+    });
+
+    it('shows one 505 alert at a time with the body Message, and again after 确定', async () => {
+      const app = start();
+      for (const message of ['first', 'second']) {
+        void app.get(API + 'x');
+        reply(http.expectOne(API + 'x'), JSON.stringify({ Message: message }), 505);
+        await settle();
+      }
+      expect(fakes.alerts.messages()).toEqual(['first']);
+      expect(app.isOneOpen).toBe(true);
+      fakes.alerts.created[0].press('确定');
+      expect(app.isOneOpen).toBe(false);
+      void app.get(API + 'x');
+      reply(http.expectOne(API + 'x'), JSON.stringify({ Message: 'third' }), 505);
+      await settle();
+      expect(fakes.alerts.messages()).toEqual(['first', 'third']);
+    });
+
+    it('a 505 without a JSON body shows nothing and leaves isOneOpen as it was', async () => {
+      const app = start();
+      void app.get(API + 'x');
+      reply(http.expectOne(API + 'x'), 'gateway', 505);
+      await settle();
+      expect(fakes.alerts.created).toHaveLength(0);
+      expect(fakes.toasts.created).toHaveLength(0);
+      expect(app.isOneOpen).toBe(false);
+    });
+
+    it('a 401 rejects, empties the token without a dialog, and the next request carries the type and one blank', async () => {
+      localStorage.setItem('token_type', 'bearer');
+      const app = start('tok');
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const seen = track(app.postData('x', { a: 1 }));
+      reply(http.expectOne(API + 'x'), '{"Message":"denied"}', 401);
+      await settle();
+      expect(seen.error).toEqual({ status: 401, body: '{"Message":"denied"}' });
+      expect(fakes.credentials.get('access_token')).toBe('');
+      expect(app.isLogining()).toBe(false);
+      expect(fakes.alerts.created.length + fakes.toasts.created.length).toBe(0);
+      expect(log).toHaveBeenCalledWith('服务器未授权');
+      void app.get(API + 'y');
+      const next = http.expectOne(API + 'y');
+      expect(next.request.headers.get('Authorization')).toBe('bearer ');
+      next.flush('{}');
+      log.mockRestore();
+    });
+  });
+
+  describe('envelopes', () => {
+    it.each([
+      ['another code', { errcode: 'E1', errmsg: '不行', data: [1], totalItem: 3 }, { errcode: 'FAIL', errmsg: '不行' }],
+      ['no code', { data: 1 }, { errcode: 'FAIL', errmsg: undefined }],
+      ['a JSON value that is not an object', 5, { errcode: 'FAIL', errmsg: undefined }],
+      ['SUCCESS', { errcode: 'SUCCESS', errmsg: '', data: { Id: 9 }, totalItem: 1 }, { errcode: 'SUCCESS', errmsg: '', data: { Id: 9 }, totalItem: 1 }],
+    ])('postData of a reply with %s', async (_name, body, expected) => {
+      const app = start();
+      const seen = track(app.postData('api/Message/Send?x=1', { Content: 'hi' }));
+      const req = http.expectOne(API + 'api/Message/Send?x=1');
+      expect(req.request.body).toEqual({ Content: 'hi' });
+      reply(req, JSON.stringify(body));
+      await settle();
+      expect(seen.value).toStrictEqual(expected);
+    });
+
+    it('getData sends a GET to the API base followed by the path', async () => {
+      const app = start();
+      const seen = track(app.getData('GetDateTime'));
+      const req = http.expectOne(API + 'GetDateTime');
+      expect(req.request.method).toBe('GET');
+      reply(req, '{"errcode":"SUCCESS","data":123}');
+      await settle();
+      expect(seen.value).toEqual({ errcode: 'SUCCESS', data: 123 });
+    });
+  });
+
+  describe('the loading ticket', () => {
+    it('keeps the box until the most recently started flagged request completes', async () => {
+      const app = start();
+      void app.get(API + 'a', true);
+      void app.get(API + 'b', true);
+      void app.get(API + 'c');
+      const [a, b, c] = ['a', 'b', 'c'].map((p) => http.expectOne(API + p));
+      expect(app.loadData.loading()).toBe(true);
+      reply(a, '{}');
+      reply(c, '{}');
+      await settle();
+      expect(app.loadData.loading()).toBe(true);
+      reply(b, '{}');
+      await settle();
+      expect(app.loadData.loading()).toBe(false);
+      expect(app.loadData.loadNum).toBe(2);
+    });
+
+    it.each([
+      ['postData', (app: AppService) => app.postData('x', {}, true)],
+      ['getData', (app: AppService) => app.getData('x', true)],
+    ])('%s with the flag takes the box down after a reported failure', async (_name, call) => {
+      const app = start();
+      const seen = track(call(app));
+      expect(app.loadData.loading()).toBe(true);
+      reply(http.expectOne(API + 'x'), '{}', 500);
+      await settle();
+      expect(app.loadData.loading()).toBe(false);
+      expect(fakes.alerts.messages()).toEqual(['服务器内部错误']);
+      expect(seen.settled).toBe(false);
+    });
+
+    it('an unflagged request never touches the box', async () => {
+      const app = start();
+      void app.postData('x');
+      reply(http.expectOne(API + 'x'), '{}', 500);
+      await settle();
+      expect(app.loadData.loadNum).toBe(0);
+      expect(app.loadData.loading()).toBe(false);
+    });
+  });
+
+  describe('dialogs', () => {
+    it('opens one spinner for two showLoading calls and closes it on hideLoading or any completed request', async () => {
+      const app = start();
+      app.showLoading();
+      app.showLoading();
+      await settle();
+      expect(fakes.loadings.created.map((l) => l.options)).toEqual([{ spinner: 'dots' }]);
+      app.hideLoading();
+      await settle();
+      expect(fakes.loadings.created[0].dismissed).toBe(true);
+      app.showLoading();
+      void app.get(API + 'x');
+      reply(http.expectOne(API + 'x'), '{}');
+      await settle();
+      expect(fakes.loadings.created).toHaveLength(2);
+      expect(fakes.loadings.created[1].dismissed).toBe(true);
+      expect(app.loadRunning).toBe(false);
+    });
+
+    it('opens the spinner again after it was closed from outside', async () => {
+      const app = start();
+      app.showLoading();
+      await settle();
+      await fakes.loadings.created[0].dismiss();
+      await settle();
+      app.showLoading();
+      await settle();
+      expect(fakes.loadings.created).toHaveLength(2);
+    });
+
+    it.each([
+      ['取消', false],
+      ['确定', true],
+    ])('confirmAlert answers %s with %s', async (button, expected) => {
+      const app = start();
+      const seen = track(app.confirmAlert('确定退出吗？'));
+      await settle();
+      const alert = fakes.alerts.created[0];
+      expect(alert.options['header']).toBe('确定退出吗？');
+      expect(alert.options['backdropDismiss']).toBe(false);
+      alert.press(button);
+      await settle();
+      expect(seen.value).toBe(expected);
+    });
+
+    it('confirmAlert closed without its buttons never answers', async () => {
+      const app = start();
+      const seen = track(app.confirmAlert('删除？'));
+      await settle();
+      const buttons = fakes.alerts.created[0].options['buttons'] as { role?: string }[];
+      // A "cancel" role would be run by the framework on a back-button close.
+      expect(buttons.some((b) => b.role === 'cancel')).toBe(false);
+      await fakes.alerts.created[0].dismiss();
+      await settle();
+      expect(seen.settled).toBe(false);
+    });
+
+    it('showToast shows at the top unless told otherwise', async () => {
+      const app = start();
+      await app.showToast('a', 1500);
+      await app.showToast('b', 2000, 'bottom');
+      expect(fakes.toasts.created.map((t) => t.options)).toEqual([
+        { message: 'a', duration: 1500, position: 'top' },
+        { message: 'b', duration: 2000, position: 'bottom' },
+      ]);
+    });
+
+    it('openimg offers 保存图片 and 取消; saving goes to the album', async () => {
+      const app = start();
+      await app.openimg('https://x/p.png');
+      const sheet = fakes.sheets.created[0];
+      expect((sheet.options['buttons'] as { text: string; role?: string }[]).map((b) => [b.text, b.role])).toEqual([
+        ['保存图片', undefined], ['取消', 'cancel'],
+      ]);
+      sheet.press('保存图片');
+      await settle(10);
+      expect(fakes.album.save).toHaveBeenCalledWith('https://x/p.png', 'rore.hmo');
+    });
+  });
+
+  describe('downloadImg', () => {
+    const saved = { message: '已保存：rore.hmo/picture.png', duration: 2000, position: 'bottom' };
+    const failed = { message: '请查看是否打开读取手机储存权限', duration: 2000, position: 'top' };
+
+    it.each([
+      ['iOS saves without asking', true, {}, 0, 0, saved],
+      ['Android with the permission granted', false, {}, 1, 0, saved],
+      ['Android with the permission refused still saves', false, { check: false, request: false }, 1, 1, saved],
+      ['Android whose check fails asks once more, then saves', false, { checkThrows: true }, 1, 1, saved],
+      ['a failed save', true, { saveThrows: true }, 0, 0, failed],
+    ])('%s', async (_name, ios, how, checks, requests, toast) => {
+      const app = start();
+      fakes.platform.ios = ios;
+      const opts = how as { check?: boolean; request?: boolean; checkThrows?: boolean; saveThrows?: boolean };
+      fakes.permission.check.mockImplementation(async () => {
+        if (opts.checkThrows) throw new Error('no');
+        return opts.check ?? true;
+      });
+      fakes.permission.request.mockImplementation(async () => opts.request ?? true);
+      if (opts.saveThrows) fakes.album.save.mockRejectedValue(new Error('denied'));
+      await app.downloadImg('https://x/p.png');
+      expect(fakes.permission.check).toHaveBeenCalledTimes(checks);
+      expect(fakes.permission.request).toHaveBeenCalledTimes(requests);
+      expect(fakes.toasts.created.map((t) => t.options)).toEqual([toast]);
+    });
+
+    it('does nothing when both the check and the second request fail', async () => {
+      const app = start();
+      fakes.permission.check.mockRejectedValue(new Error('no'));
+      fakes.permission.request.mockRejectedValue(new Error('no'));
+      await app.downloadImg('https://x/p.png');
+      expect(fakes.album.save).not.toHaveBeenCalled();
+      expect(fakes.toasts.created).toHaveLength(0);
+    });
+  });
+
+  describe('user, company and logout', () => {
+    it('getUserInfo keeps the user and three storage texts on SUCCESS only', async () => {
+      const app = start();
+      const user = { Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: null };
+      const first = track(app.getUserInfo());
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'SUCCESS', data: user }));
+      await settle();
+      expect(first.value).toEqual({ errcode: 'SUCCESS', data: user });
+      expect(app.UserInfo()).toEqual(user);
+      expect(app.UserID()).toBe(101);
+      expect(['ImgUrl', 'unfoName', 'unfoPhoneNumber'].map((k) => localStorage.getItem(k))).toEqual(['null', '李医生', '13800000001']);
+      void app.getUserInfo();
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'ERR', data: { Id: 7 } }));
+      await settle();
+      expect(app.UserID()).toBe(101);
+    });
+
+    it('getCompany keeps the company and its seven storage texts', async () => {
+      const app = start();
+      const company = { Name: 'N', ContactsPerson: 'C', Phone: 'P', Introduction: 'I', Address: 'A', WeiChatDomain: 'W', ServePhone: 'S' };
+      void app.getCompany();
+      reply(http.expectOne(API + 'api/Company/Get'), JSON.stringify({ errcode: 'SUCCESS', data: company }));
+      await settle();
+      expect(app.CompanyInfo()).toEqual(company);
+      const keys = ['companyName', 'companyContactsPerson', 'companyPhone', 'companyIntroduction', 'companyAddress', 'companyWeiChatDomain', 'companyServePhone'];
+      expect(keys.map((k) => localStorage.getItem(k))).toEqual(['N', 'C', 'P', 'I', 'A', 'W', 'S']);
+    });
+
+    it('loginOut publishes tologinOutin, drops the unread handlers and stops the poll, keeping the user id', () => {
+      vi.useFakeTimers();
+      try {
+        localStorage.setItem('userId', '101');
+        const app = start();
+        const events = TestBed.inject(Events);
+        const seen: unknown[] = [];
+        events.subscribe('tologinOutin', (p) => seen.push(p));
+        events.subscribe('tabsGetNoRead', () => undefined);
+        events.subscribe('noReadNumber', () => undefined);
+        const tick = vi.fn();
+        app.NoReadNumberClearInterval = setInterval(tick, 5000);
+        app.loginOut();
+        vi.advanceTimersByTime(20000);
+        expect(seen).toEqual([true]);
+        expect([events.count('tabsGetNoRead'), events.count('noReadNumber')]).toEqual([0, 0]);
+        expect(tick).not.toHaveBeenCalled();
+        expect(app.UserID()).toBe(101);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('lookups and pictures', () => {
+    it.each([
+      ['GetSex', 1, '男'], ['GetSex', '2', '女'], ['GetSex', 7, undefined], ['GetSex', null, undefined],
+      ['WaitAdvisotyType', 5, '体检预约'], ['WaitAdvisoryStatus', '3', '已结束'], ['AdvisoryStatus', 0, '待支付'],
+      ['AdvisoryType', 2, '视频咨询'], ['PreengageStatus', 5, '审核拒绝'], ['PreengageType', '1', '门诊预约'],
+      ['AdvisoryType', 'toString', undefined],
+    ] as const)('%s(%j) is %j', (name, code, expected) => {
+      const app = start();
+      expect(app[name](code)).toBe(expected);
+    });
+
+    it.each([
+      ['http://wx.qlogo.cn/a.png', 'http://wx.qlogo.cn/a.png', true],
+      ['~/Upload/a.png', TEST_CONFIG.FileUrl + 'Upload/a.png', false],
+      ['Upload/b.png', TEST_CONFIG.FileUrl + 'Upload/b.png', false],
+      ['', TEST_CONFIG.FileUrl, false],
+      [null, TEST_CONFIG.FileUrl, false],
+    ])('httpImgUrl(%j) is %j; IsWeiChatImg %j', (path, address, wechat) => {
+      const app = start();
+      expect(app.httpImgUrl(path)).toBe(address);
+      expect(app.IsWeiChatImg(path)).toBe(wechat);
+    });
+
+    it('realFileUrl drops the "~/" prefix only', () => {
+      const app = start();
+      expect(['~/Upload/a.png', 'Upload/a.png'].map((p) => app.realFileUrl(p))).toEqual(['Upload/a.png', 'Upload/a.png']);
+    });
+
+    it('ReturnObjectProperty lists a dictionary\'s codes rising', () => {
+      const app = start();
+      expect(app.ReturnObjectProperty({ 2: 'b', 0: 'a', 1: 'c' })).toEqual(['0', '1', '2']);
+    });
+  });
+});
