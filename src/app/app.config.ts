@@ -15,6 +15,8 @@ export const appConfig: ApplicationConfig = {
       scrollAssist: false,
       scrollPadding: false,
       inputBlurring: false,
+      // The app's own back-button rules run in the browser too (a desktop browser is not "hybrid").
+      hardwareBackButton: true,
     }),
   ],
 };

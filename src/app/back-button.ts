@@ -1,0 +1,44 @@
+/** What the app knows when the hardware back button is pressed. */
+export interface BackButtonState {
+  keyboardOpen: boolean;
+  /** The sign-in screen shows. */
+  loginPage: boolean;
+  /** A first press on the sign-in screen happened less than 2000 ms ago. */
+  backButtonPressed: boolean;
+  modalOpen: boolean;
+  loadingOpen: boolean;
+  /** An alert, confirmation, action sheet or popover chooser is open. */
+  overlayOpen: boolean;
+  /** The tab screen is the root. */
+  onTabs: boolean;
+  canGoBack: boolean;
+}
+
+export type BackButtonAction =
+  | 'closeKeyboard'
+  | 'exitApp'
+  | 'warnBeforeExit'
+  | 'dismissModal'
+  | 'dismissLoading'
+  | 'dismissOverlay'
+  | 'pop'
+  | 'background'
+  | 'nothing';
+
+/** The first rule that applies, in the app's order; one thing is done per press. */
+export function backButtonAction(s: BackButtonState): BackButtonAction {
+  if (s.keyboardOpen) return 'closeKeyboard';
+  if (s.loginPage) return s.backButtonPressed ? 'exitApp' : 'warnBeforeExit';
+  if (s.modalOpen) return 'dismissModal';
+  if (s.loadingOpen) return 'dismissLoading';
+  if (s.overlayOpen) return 'dismissOverlay';
+  // During the sign-in screen's entry (flag not yet set) the press is ignored rather than guessed at.
+  if (!s.onTabs) return 'nothing';
+  return s.canGoBack ? 'pop' : 'background';
+}
+
+/** Session keys removed at logout, beside the token in the protected store. */
+export const LOGOUT_KEYS = [
+  'token_type', 'userId', 'roles',
+  'MDTRole', 'appUserName', 'appPassword', 'loginCode', 'isLogin', 'medicalDataAdd', 'personalData', 'updateTime',
+] as const;
