@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonToggle, ModalController } from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { CREDENTIAL_STORE } from '../../../platform/credential-store';
+import { AppService } from '../../../services/app.service';
+import { Events } from '../../../services/events.service';
+import { PushService } from '../../../services/push.service';
+import { isSuccess } from '../../../services/records/result-data';
+import type { UserInfo } from '../../../services/records/user-info';
+import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { SigninApi, TokenReply } from '../signin-api';
+
+/** The sign-in form's checks, in order; null when the token may be asked for. */
+export function loginRefusal(MobileNo: string, Password: string): string | null {
+  if (MobileNo.length !== 11) return MobileNo === '' ? '请输入手机号码!' : '手机号码位数有误!';
+  if (Password === '') return '请输入密码';
+  return null;
+}
+
+/** Phone number and password through the token endpoint, then over to the tab screen. */
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonToggle, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly app = inject(AppService);
+  private readonly api = inject(SigninApi);
+  private readonly push = inject(PushService);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly nav = inject(AppNavigation);
+  private readonly events = inject(Events);
+  private readonly modals = inject(ModalController);
+
+  readonly MobileNo = signal('');
+  readonly Password = signal('');
+  /** Shows the password as plain text. */
+  readonly pepperoni = signal(false);
+
+  ionViewWillEnter(): void {
+    this.events.publish('isLoginPage', true);
+  }
+
+  ionViewWillLeave(): void {
+    this.events.publish('isLoginPage', false);
+  }
+
+  async login(): Promise<void> {
+    const refusal = loginRefusal(this.MobileNo(), this.Password());
+    if (refusal) {
+      void this.app.presentAlert(refusal);
+      return;
+    }
+    this.app.showLoading();
+    const outcome = await this.api.requestToken(this.MobileNo(), this.Password());
+    if (!outcome.ok) {
+      void this.app.presentAlert(outcome.message);
+      this.app.hideLoading();
+      return;
+    }
+    await this.enter(outcome.reply);
+  }
+
+  registe(): Promise<void> {
+    return this.openModal(ModalPageType.Registe);
+  }
+
+  forgetThePassword(): Promise<void> {
+    return this.openModal(ModalPageType.RetrievePass);
+  }
+
+  async getinfo(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.app.getUserInfo();
+    } catch {
+      return; // a 401: the service client has reported it
+    }
+    if (!isSuccess(reply)) return;
+    const user = (reply.data ?? {}) as Partial<UserInfo>;
+    localStorage.setItem('ImgUrl', String(user.ImgUrl));
+    localStorage.setItem('unfoName', String(user.Name));
+    localStorage.setItem('unfoPhoneNumber', String(user.PhoneNumber));
+  }
+
+  /** The tab screen reads the stored role and id while it is built, so they are written first. */
+  private async enter(reply: TokenReply): Promise<void> {
+    this.push.init().catch(() => undefined);
+    try {
+      await this.credentials.set('access_token', reply.access_token);
+    } catch {
+      // Kept in memory for this run; only the next start would ask for a sign-in again.
+      console.error('the session token could not be kept in the protected store');
+    }
+    localStorage.setItem('roles', String(reply.roles));
+    localStorage.setItem('token_type', String(reply.token_type));
+    localStorage.setItem('userId', String(reply.userId));
+    this.app.UserID.set(Number(reply.userId));
+    this.app.RoleName.set(reply.roles);
+    try {
+      const { TabsPage } = await import('../../../app/tabs/tabs.page');
+      await this.nav.setRoot(TabsPage);
+    } finally {
+      this.app.hideLoading();
+    }
+    void this.getinfo();
+  }
+
+  private async openModal(type: ModalPageType): Promise<void> {
+    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    const modal = await this.modals.create({ component: ModalPage, componentProps: { type } });
+    await modal.present();
+  }
+}

@@ -1,0 +1,137 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AppService } from '../../services/app.service';
+import { ResultData } from '../../services/records/result-data';
+
+/** What the sign-in keeps of a token reply. */
+export interface TokenReply {
+  access_token: string;
+  token_type: string;
+  roles: string;
+  userId: number | string;
+}
+
+export type TokenOutcome = { ok: true; reply: TokenReply } | { ok: false; message: string };
+
+export const SERVICE_FAULT = '服务出错!';
+
+/** The password grant's form body: the four fields in this order, each name and value form-encoded. */
+export function tokenRequestBody(username: string, password: string): string {
+  return new URLSearchParams([
+    ['grant_type', 'password'],
+    ['username', username],
+    ['password', password],
+    ['SessionKey', 'SessionKey'],
+  ]).toString();
+}
+
+function parseObject(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A 200 reply counts only when it is a JSON object carrying a token; anything else would sign the
+ * user in with nothing to send.
+ */
+export function tokenReplyOf(text: string | null | undefined): TokenOutcome {
+  const body = parseObject(text);
+  const token = body?.['access_token'];
+  if (!body || typeof token !== 'string' || token === '') return { ok: false, message: SERVICE_FAULT };
+  return {
+    ok: true,
+    reply: {
+      access_token: token,
+      token_type: body['token_type'] as string,
+      roles: body['roles'] as string,
+      userId: body['userId'] as number | string,
+    },
+  };
+}
+
+/** A refusal shows the server's `error_description`; every other failure the one service fault text. */
+export function tokenFailureMessage(status: number, text: string | null | undefined): string {
+  if (status !== 400) return SERVICE_FAULT;
+  const description = parseObject(text)?.['error_description'];
+  return typeof description === 'string' && description !== '' ? description : SERVICE_FAULT;
+}
+
+/** Reads any reply as the envelope; a reply that is not an object holds no `errcode`. */
+export function asResult<T = unknown>(reply: unknown): ResultData<T> {
+  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
+}
+
+export interface RegDoctorRequest {
+  MobileNo: number;
+  Password: string;
+  Code: number;
+  SessionKey: string;
+  OpenId: number;
+}
+
+export interface RestPasswordCheckRequest {
+  MobileNo: number;
+  Code: number;
+  SessionKey: string;
+  OpenId: number;
+}
+
+export interface RestPasswordRequest {
+  phone: number;
+  NewPassword: string;
+  ConfirmPassword: string;
+  Token: unknown;
+}
+
+/** Reply `data` of the password-reset SMS request. */
+export interface RestPasswordSms {
+  SendSmsSuccess?: boolean;
+  SessionKey?: string;
+  Message?: string;
+}
+
+/**
+ * The requests of sign-in, registration and password retrieval. The token request has its own
+ * body, headers and failure texts, so it bypasses the service client; the others go through it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SigninApi {
+  private readonly http = inject(HttpClient);
+  private readonly app = inject(AppService);
+
+  requestToken(username: string, password: string): Promise<TokenOutcome> {
+    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    return new Promise<TokenOutcome>((resolve) => {
+      this.http.post(this.app.url + 'token', tokenRequestBody(username, password), { headers, responseType: 'text' }).subscribe({
+        next: (text) => resolve(tokenReplyOf(text)),
+        error: (err: HttpErrorResponse) =>
+          resolve({ ok: false, message: tokenFailureMessage(err.status, typeof err.error === 'string' ? err.error : null) }),
+      });
+    });
+  }
+
+  async sendRegCode(phone: number): Promise<ResultData<{ SessionKey?: string }>> {
+    return asResult<{ SessionKey?: string }>(await this.app.post(this.app.url + 'api/sms/sendregcode?phone=' + encodeURIComponent(String(phone)), {}));
+  }
+
+  async regDoctor(body: RegDoctorRequest): Promise<ResultData> {
+    return asResult(await this.app.post(this.app.url + 'api/User/RegDoctor', body));
+  }
+
+  async restPasswordSendSms(phone: number): Promise<ResultData<RestPasswordSms>> {
+    return asResult<RestPasswordSms>(await this.app.get(this.app.url + 'api/User/RestPasswordSendSms?phone=' + encodeURIComponent(String(phone))));
+  }
+
+  async restPasswordCheck(body: RestPasswordCheckRequest): Promise<ResultData> {
+    return asResult(await this.app.post(this.app.url + 'api/User/RestPasswordCheck', body));
+  }
+
+  async restPassword(body: RestPasswordRequest): Promise<ResultData> {
+    return asResult(await this.app.post(this.app.url + 'api/User/RestPassword', body));
+  }
+}
