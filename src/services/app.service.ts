@@ -96,7 +96,7 @@ export class AppService {
   isQuitLoing = false;
   isSetAlias = false;
   viewChildTabs: TabsControl | undefined = undefined;
-  NoReadNumberClearInterval: ReturnType<typeof setInterval> | undefined = undefined;
+  NoReadNumberClearInterval: ReturnType<typeof setInterval> | number | undefined = undefined;
   readonly isIOSX: boolean;
   readonly ReturnObjectProperty = objectKeys;
 

@@ -1,0 +1,320 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { IClientOptions } from 'mqtt';
+import { MESSAGE_OBSERVER } from '../platform/message-observer';
+import { AppService } from './app.service';
+import { Events } from './events.service';
+import { MQTT_CONNECT, MsgChannel, MqttClientLike } from './msg-channel.service';
+import { ChatMessage } from './records/chat-message';
+import { TEST_CONFIG, settle } from './testing/fakes';
+
+type Handler = (...args: unknown[]) => void;
+
+/** Stands in for mqtt.js's client: the test drives its events and answers its calls. */
+class FakeClient {
+  readonly calls: string[] = [];
+  ended = false;
+  private handlers = new Map<string, Handler[]>();
+  private unsubscribeDone: Handler | null = null;
+  private subscribeDone: Handler | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly options: IClientOptions,
+  ) {}
+
+  on(event: string, handler: Handler): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return this;
+  }
+  removeAllListeners(): this {
+    this.handlers.clear();
+    return this;
+  }
+  end(): this {
+    this.ended = true;
+    return this;
+  }
+  unsubscribe(topic: string, done: Handler): this {
+    this.calls.push(`unsubscribe ${topic}`);
+    this.unsubscribeDone = done;
+    return this;
+  }
+  subscribe(topic: string, options: { qos: number }, done: Handler): this {
+    this.calls.push(`subscribe ${topic} qos ${options.qos}`);
+    this.subscribeDone = done;
+    return this;
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    for (const handler of this.handlers.get(event) ?? []) handler(...args);
+  }
+  /** The broker accepts the connection and acknowledges both steps of the subscription. */
+  accept(): void {
+    this.emit('connect');
+    this.ackUnsubscribe();
+    this.ackSubscribe(2);
+  }
+  ackUnsubscribe(): void {
+    this.unsubscribeDone?.();
+  }
+  ackSubscribe(qos: number): void {
+    this.subscribeDone?.(null, [{ topic: this.options.clientId, qos }]);
+  }
+  deliver(message: unknown): void {
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    this.emit('message', this.options.clientId, new TextEncoder().encode(text));
+  }
+}
+
+describe('MsgChannel', () => {
+  let clients: FakeClient[];
+  let releaseImport: () => void;
+  let importGate: Promise<void>;
+  let app: { voiceChat: ReturnType<typeof signal<boolean>>; multimediaRoomData?: ChatMessage; postData: ReturnType<typeof vi.fn>; getData: ReturnType<typeof vi.fn> };
+  let observed: unknown[];
+  let channel: MsgChannel;
+  let events: Events;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.jsConfig = { ...TEST_CONFIG };
+    clients = [];
+    importGate = Promise.resolve();
+    releaseImport = () => undefined;
+    observed = [];
+    app = { voiceChat: signal(false), postData: vi.fn(), getData: vi.fn() };
+    const connect = (url: string, options: IClientOptions) => {
+      const client = new FakeClient(url, options);
+      clients.push(client);
+      return client as unknown as MqttClientLike;
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppService, useValue: app },
+        { provide: MQTT_CONNECT, useValue: async () => (await importGate, connect) },
+        { provide: MESSAGE_OBSERVER, useValue: (m: unknown) => observed.push(m) },
+      ],
+    });
+    channel = TestBed.inject(MsgChannel);
+    events = TestBed.inject(Events);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  async function open(): Promise<FakeClient> {
+    channel.init('101', 'broker.test', 8084);
+    await settle();
+    return clients[clients.length - 1];
+  }
+
+  async function after(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  }
+
+  describe('connection', () => {
+    it('connects over a TLS web socket with the broker login, a clean session and our own reconnection', async () => {
+      const client = await open();
+      expect(client.url).toBe('wss://broker.test:8084/mqtt');
+      expect(client.options).toMatchObject({
+        clientId: '101', username: 'app-user', password: 'broker-secret', clean: true, keepalive: 120, reconnectPeriod: 0,
+      });
+      client.accept();
+      expect(client.calls).toEqual(['unsubscribe 101', 'subscribe 101 qos 2']);
+      expect(console.log).toHaveBeenCalledWith('IM onSubscribeSuccess:101');
+      // Nothing the channel writes to the console holds the broker password.
+      const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
+      expect(logged).not.toContain('broker-secret');
+    });
+
+    it('subscribes only after the broker acknowledged the unsubscription, and reports a refused subscription', async () => {
+      const client = await open();
+      client.emit('connect');
+      expect(client.calls).toEqual(['unsubscribe 101']);
+      client.ackUnsubscribe();
+      expect(client.calls).toEqual(['unsubscribe 101', 'subscribe 101 qos 2']);
+      client.ackSubscribe(128);
+      expect(console.log).toHaveBeenCalledWith('IM  onSubscribeFailure');
+      expect(console.log).not.toHaveBeenCalledWith('IM onSubscribeSuccess:101');
+    });
+
+    it('reconnects 3000 ms after a loss and every 5000 ms after failed attempts', async () => {
+      const first = await open();
+      first.accept();
+      first.emit('close');
+      expect(first.ended).toBe(true);
+      await after(2999);
+      expect(clients).toHaveLength(1);
+      await after(1);
+      expect(clients).toHaveLength(2);
+      for (const count of [3, 4]) {
+        clients[count - 2].emit('close'); // refused: never connected
+        await after(4999);
+        expect(clients).toHaveLength(count - 1);
+        await after(1);
+        expect(clients).toHaveLength(count);
+      }
+      clients[3].accept();
+      expect(clients[3].calls).toEqual(['unsubscribe 101', 'subscribe 101 qos 2']);
+    });
+
+    it('schedules one attempt per outcome even when close is reported twice', async () => {
+      const client = await open();
+      client.emit('close');
+      client.emit('close');
+      await after(5000);
+      expect(clients).toHaveLength(2);
+      await after(20000);
+      expect(clients).toHaveLength(2);
+    });
+
+    it('after exit a loss, a failure or a pending timer leads to no attempt', async () => {
+      const client = await open();
+      client.accept();
+      client.emit('close');
+      channel.exit();
+      await after(60000);
+      expect(clients).toHaveLength(1);
+    });
+
+    it('exit abandons an attempt under way: it neither subscribes nor reconnects', async () => {
+      const client = await open();
+      channel.exit();
+      expect(client.ended).toBe(true);
+      client.accept();
+      client.emit('close');
+      await after(60000);
+      expect(client.calls).toEqual([]);
+      expect(clients).toHaveLength(1);
+    });
+
+    it('exit while the client library is still loading creates no client', async () => {
+      importGate = new Promise((resolve) => (releaseImport = resolve));
+      channel.init('101', 'broker.test', 8084);
+      channel.exit();
+      releaseImport();
+      await settle(10);
+      await after(60000);
+      expect(clients).toHaveLength(0);
+    });
+
+    it('a new init replaces the old client and abandons its attempt', async () => {
+      const old = await open();
+      channel.init('202', 'broker.test', 8084);
+      await settle();
+      expect(old.ended).toBe(true);
+      old.accept();
+      old.emit('close');
+      await after(60000);
+      expect(old.calls).toEqual([]);
+      expect(clients).toHaveLength(2);
+      expect(clients[1].options.clientId).toBe('202');
+    });
+  });
+
+  describe('arrivals', () => {
+    const text: ChatMessage = { Id: 1, Type: 0, Content: 'hi', SendUserId: 301, ReceiveUserId: 101 };
+    const call = (advisoryId: unknown, type: unknown = 1): ChatMessage =>
+      ({ Id: 2, Type: type, AdvisoryId: advisoryId, SendUserId: 301, ReceiveUserId: 101, receiveStatus: 2 }) as ChatMessage;
+
+    function watchBus() {
+      const seen: [string, ChatMessage][] = [];
+      events.subscribe('HangUpVoiceChat', (m) => seen.push(['HangUpVoiceChat', m as ChatMessage]));
+      events.subscribe('GetMessage', (m) => seen.push(['GetMessage', m as ChatMessage]));
+      return seen;
+    }
+
+    it('hands text to every living receiver, and ignores it while there is none', async () => {
+      const client = await open();
+      client.accept();
+      client.deliver(text);
+      const a = vi.fn();
+      const b = vi.fn();
+      const removeA = channel.addReceiver(a);
+      channel.addReceiver(b);
+      client.deliver(text);
+      removeA();
+      client.deliver({ ...text, Id: 3 });
+      expect(a.mock.calls).toEqual([[text]]);
+      expect(b.mock.calls.map(([m]) => m.Id)).toEqual([1, 3]);
+      expect(observed).toHaveLength(3);
+    });
+
+    it('keeps onMsgReceived as a single slot', async () => {
+      const client = await open();
+      const first = vi.fn();
+      const second = vi.fn();
+      channel.onMsgReceived = first;
+      channel.onMsgReceived = second;
+      client.deliver(text);
+      channel.onMsgReceived = null;
+      client.deliver(text);
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no call active', false, 9, call(5), [['GetMessage', 101, 301]]],
+      ['the active call (loosely equal ids)', true, 5, call('5'), [['HangUpVoiceChat', 301, 101], ['GetMessage', 101, 301]]],
+      ['another call during a call', true, 5, call(6), []],
+      ['a call record typed as text', false, 9, call(5, '1'), [['GetMessage', 101, 301]]],
+    ])('a call record with %s', async (_name, active, activeId, record, expected) => {
+      const client = await open();
+      const receiver = vi.fn();
+      channel.addReceiver(receiver);
+      app.voiceChat.set(active);
+      app.multimediaRoomData = { AdvisoryId: activeId };
+      const seen = watchBus();
+      client.deliver(record);
+      expect(seen.map(([name, m]) => [name, m.SendUserId, m.ReceiveUserId])).toEqual(expected);
+      expect(receiver).not.toHaveBeenCalled();
+    });
+
+    it('ignores a payload that is not JSON and stays connected', async () => {
+      const client = await open();
+      client.accept();
+      const receiver = vi.fn();
+      channel.addReceiver(receiver);
+      client.deliver('{oops');
+      client.deliver(text);
+      expect(receiver).toHaveBeenCalledTimes(1);
+      expect(client.ended).toBe(false);
+    });
+  });
+
+  describe('HTTP operations', () => {
+    it('loads a conversation with every query value encoded, and no list on FAIL', async () => {
+      app.getData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
+      expect(await channel.syncAdvisoryMessage('a&b', 1, '3 0')).toEqual([text()]);
+      expect(app.getData).toHaveBeenCalledWith('api/Message/Get?advisoryId=a%26b&advisoryType=1&OppUserId=3%200');
+      expect(await channel.syncAdvisoryMessage(7, 1, 301)).toBeUndefined();
+    });
+
+    it('answers the whole envelope of the server clock and of a send', async () => {
+      const envelope = { errcode: 'SUCCESS', errmsg: '', data: 1700000000000 };
+      app.getData.mockResolvedValue(envelope);
+      app.postData.mockResolvedValue({ errcode: 'SUCCESS', data: { Id: 55 } });
+      expect(await channel.GetSystemTime()).toBe(envelope);
+      expect(app.getData).toHaveBeenCalledWith('GetDateTime');
+      expect((await channel.sendMessage(text())).data).toEqual({ Id: 55 });
+      expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text());
+    });
+
+    it('marks messages read without waiting and swallows a rejection', async () => {
+      app.postData.mockRejectedValue({ status: 401, body: '' });
+      expect(channel.UpateMessageIsRead([1, 2])).toBeUndefined();
+      expect(app.postData).toHaveBeenCalledWith('api/Message/UpateMessageIsRead', [1, 2]);
+      await settle();
+    });
+
+    function text(): ChatMessage {
+      return { Id: 1, Type: 0, Content: 'hi' };
+    }
+  });
+});
