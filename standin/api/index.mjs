@@ -1,11 +1,14 @@
 // One module per API area; each adds its routes to the router.
-import { registerUser } from './user.mjs';
+import { registerUser, registerUserAccounts } from './user.mjs';
+import { registerSms } from './sms.mjs';
 import { registerCompany } from './company.mjs';
 import { registerMessage } from './message.mjs';
 import { registerFile } from './file.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
+  registerUserAccounts(router, ctx);
+  registerSms(router, ctx);
   registerCompany(router, ctx);
   registerMessage(router, ctx);
   registerFile(router, ctx);

@@ -1,7 +1,8 @@
 // "token" and "api/User/...": sign-in, the user record.
 import { randomBytes } from 'node:crypto';
-import { ok } from '../router.mjs';
+import { fail, ok } from '../router.mjs';
 import { signedIn } from './auth.mjs';
+import { codeMatches, isPhone, issueCode } from './sms.mjs';
 
 export function registerUser(router, { data }) {
   router.post('token', ({ body }) => {
@@ -22,4 +23,55 @@ export function registerUser(router, { data }) {
     const { Password: _password, Role: _role, ...record } = user;
     return ok(record);
   }));
+}
+
+// "api/User/RegDoctor" and the password retrieval: checked against the codes of ./sms.mjs.
+export function registerUserAccounts(router, ctx) {
+  const { data } = ctx;
+  ctx.seed((d) => {
+    d.resetTokens = new Map();
+  });
+
+  router.post('api/User/RegDoctor', ({ body }) => {
+    const form = body && typeof body === 'object' ? body : {};
+    const phone = String(form.MobileNo ?? '');
+    if (!isPhone(phone)) return fail('手机号码格式不正确');
+    if (data.users.some((u) => u.PhoneNumber === phone)) return fail('该手机号码已注册');
+    if (!codeMatches(data, { phone, code: form.Code, SessionKey: form.SessionKey, purpose: 'register' })) return fail('验证码错误');
+    if (typeof form.Password !== 'string' || form.Password === '') return fail('密码不能为空');
+    data.sms.delete(form.SessionKey);
+    const Id = Math.max(...data.users.map((u) => u.Id)) + 1;
+    data.users.push({ Id, Name: '', PhoneNumber: phone, Password: form.Password, Role: '专家', ImgUrl: null, DoctorInfo: null });
+    return ok(null);
+  });
+
+  router.get('api/User/RestPasswordSendSms', ({ query }) => {
+    const phone = query.phone;
+    if (!isPhone(phone)) return fail('手机号码格式不正确');
+    if (!data.users.some((u) => u.PhoneNumber === phone)) return ok({ SendSmsSuccess: false, Message: '该手机号码未注册' });
+    return ok({ SendSmsSuccess: true, SessionKey: issueCode(data, phone, 'reset') });
+  });
+
+  router.post('api/User/RestPasswordCheck', ({ body }) => {
+    const form = body && typeof body === 'object' ? body : {};
+    const phone = String(form.MobileNo ?? '');
+    if (!codeMatches(data, { phone, code: form.Code, SessionKey: form.SessionKey, purpose: 'reset' })) return fail('验证码错误');
+    data.sms.delete(form.SessionKey);
+    const token = randomBytes(16).toString('hex');
+    data.resetTokens.set(token, phone);
+    return ok(token);
+  });
+
+  router.post('api/User/RestPassword', ({ body }) => {
+    const form = body && typeof body === 'object' ? body : {};
+    const phone = String(form.phone ?? '');
+    if (data.resetTokens.get(String(form.Token ?? '')) !== phone) return fail('验证已失效，请重新获取验证码');
+    if (typeof form.NewPassword !== 'string' || form.NewPassword === '') return fail('密码不能为空');
+    if (form.NewPassword !== form.ConfirmPassword) return fail('两次输入的密码不一致');
+    const user = data.users.find((u) => u.PhoneNumber === phone);
+    if (!user) return fail('该手机号码未注册');
+    user.Password = form.NewPassword;
+    data.resetTokens.delete(form.Token);
+    return ok(null);
+  });
 }
