@@ -1,0 +1,136 @@
+import {
+  ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, inject, input, output, signal,
+  Injector,
+} from '@angular/core';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { ChatMessage } from '../../../services/records/chat-message';
+import { ChatSides, MessageRow, PatientCard, RowBuilder } from './message-rows';
+
+export type ChatDisplayMode = 'live' | 'transcript';
+
+/** A tapped picture: its message and the picture element (the transcript's viewer shows the element). */
+export interface PictureTap {
+  message: ChatMessage;
+  image: HTMLImageElement;
+}
+
+const HOLD_MS = 800;
+/** Rows drawn at first in a live chat; earlier ones follow as the user scrolls up. */
+export const LIVE_WINDOW = 40;
+const NEAR_TOP_PX = 120;
+
+/**
+ * A list of messages drawn as a conversation: time lines, notices, bubbles on both sides, call
+ * records, pictures and patient cards. Shared by the live chat and the transcript.
+ *
+ * In the live mode the component is its own scroller and draws only the newest rows, adding earlier
+ * ones as the user scrolls up; a picture held 800 ms offers the save sheet. In the transcript mode
+ * every row is drawn and the page scrolls. Messages are treated as immutable: a changed message is
+ * a new object.
+ */
+@Component({
+  selector: 'cmp-chat-messages',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat-messages.component.html',
+  styleUrl: './chat-messages.component.scss',
+  host: { '[class.live]': "mode() === 'live'", '(scroll)': 'onScroll()' },
+})
+export class ChatMessagesComponent implements OnDestroy {
+  readonly messages = input<readonly ChatMessage[] | null | undefined>([]);
+  readonly advisory = input<ChatSides | null | undefined>(undefined);
+  readonly mode = input<ChatDisplayMode>('live');
+  /** A short tap on a picture. */
+  readonly pictureTap = output<PictureTap>();
+
+  private readonly app = inject(AppService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  private readonly builder = new RowBuilder({
+    fileUrl: this.app.FileUrl,
+    sexText: (code) => this.app.GetSex(code),
+    ageText: (birth) => this.app.GetAge(birth),
+  });
+  private readonly windowSize = signal(LIVE_WINDOW);
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private held = false;
+  private suppressTap = false;
+
+  protected readonly rows = computed(() => this.builder.build(this.messages() ?? [], this.advisory()));
+  protected readonly shownRows = computed(() => {
+    const rows = this.rows();
+    if (this.mode() !== 'live' || rows.length <= this.windowSize()) return rows;
+    return rows.slice(rows.length - this.windowSize());
+  });
+  protected readonly hasEarlier = computed(() => this.shownRows().length < this.rows().length);
+
+  ngOnDestroy(): void {
+    this.clearHold();
+  }
+
+  /** Scrolls the live list to its newest message. */
+  scrollToEnd(): void {
+    const element = this.host.nativeElement;
+    element.scrollTop = element.scrollHeight;
+  }
+
+  /** Back to drawing only the newest rows (a new conversation was loaded). */
+  resetWindow(): void {
+    this.windowSize.set(LIVE_WINDOW);
+  }
+
+  protected onScroll(): void {
+    if (this.mode() !== 'live' || !this.hasEarlier()) return;
+    const element = this.host.nativeElement;
+    if (element.scrollTop > NEAR_TOP_PX) return;
+    const before = element.scrollHeight - element.scrollTop;
+    this.windowSize.update((size) => size + LIVE_WINDOW);
+    // Keep the rows the user is reading where they are once the earlier ones are drawn above.
+    afterNextRender({ write: () => (element.scrollTop = element.scrollHeight - before) }, { injector: this.injector });
+  }
+
+  /** The finger goes down on a live picture: a hold of 800 ms turns the release into the save sheet. */
+  protected pressStart(): void {
+    if (this.mode() !== 'live') return;
+    this.clearHold();
+    this.held = false;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      this.held = true;
+    }, HOLD_MS);
+  }
+
+  protected release(row: MessageRow): void {
+    this.clearHold();
+    if (!this.held) return;
+    this.held = false;
+    // The click that follows this release is not a tap.
+    this.suppressTap = true;
+    void this.app.openimg(this.app.FileUrl + (row.message.Content ?? ''));
+  }
+
+  protected pressCancel(): void {
+    this.clearHold();
+    this.held = false;
+  }
+
+  protected tap(row: MessageRow, image: HTMLImageElement): void {
+    if (this.suppressTap) {
+      this.suppressTap = false;
+      return;
+    }
+    this.pictureTap.emit({ message: row.message, image });
+  }
+
+  protected async openCard(card: PatientCard): Promise<void> {
+    const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
+    await this.navigation.push(ConsultingDetailPage, { Id: card.Id });
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+}

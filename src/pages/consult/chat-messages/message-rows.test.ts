@@ -1,0 +1,120 @@
+import { ChatMessage } from '../../../services/records/chat-message';
+import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
+import { RowBuilder, RowEnvironment, callText, needsTimeLine, parseCard, rowKind, timeLineText } from './message-rows';
+
+const FILES = 'https://api.test/api/file/';
+const env: RowEnvironment = {
+  fileUrl: FILES,
+  sexText: (code) => ({ 1: '男', 2: '女' } as Record<string, string>)[String(code)],
+  ageText: (birth) => (birth ? '30岁' : '0岁'),
+};
+const sides = { ServerId: 12, ServerImgUrl: '~/Upload/me.png', CustomerImgUrl: 'https://wx.test/p.png' };
+const T0 = new Date(2024, 2, 5, 9, 7).getTime();
+
+function rows(messages: ChatMessage[], descriptor: typeof sides | { ServerId: number; CustomerImgUrl: null } = sides) {
+  return new RowBuilder(env).build(messages, descriptor);
+}
+
+describe('time lines', () => {
+  it.each([
+    ['0 s, 299 s, 600 s', [0, 299, 600], [true, false, true]],
+    ['0 s, 300 s', [0, 300], [true, true]],
+    ['a negative gap', [600, 0], [true, false]],
+    ['a missing time', [0, undefined, 10], [true, true, true]],
+    ['times as texts', ['0', '400000'], [true, true]],
+  ])('%s', (_name, seconds, expected) => {
+    const list = seconds.map((s) => ({ Type: 0, Timestamp: s === undefined ? undefined : T0 + Number(s) * 1000 }));
+    expect(rows(list).map((r) => r.timeLine !== null)).toEqual(expected);
+  });
+
+  it('a hidden CreateAdvisory message shows nothing and still counts as the previous one', () => {
+    const list = [
+      { Type: 0, Timestamp: T0 },
+      { Type: 7, Timestamp: T0 + 600_000 },
+      { Type: 0, Timestamp: T0 + 660_000 },
+    ];
+    expect(rows(list).map((r) => [r.kind, r.timeLine !== null])).toEqual([['text', true], ['none', false], ['text', false]]);
+  });
+
+  it('shows the row time in the chat pattern, and a non-breaking space for no time', () => {
+    expect(timeLineText(T0)).toBe('2024年03月05日 09:07');
+    expect(timeLineText(String(T0))).toBe('2024年03月05日 09:07');
+    expect(timeLineText(undefined)).toBe('\u00a0');
+    expect(needsTimeLine(T0, undefined, true)).toBe(true);
+  });
+});
+
+describe('what each type is drawn as', () => {
+  it.each([
+    [0, 'text'], ['0', 'text'], [1, 'call'], [2, 'picture'], [3, 'notice'], [4, 'card'],
+    [5, 'notice'], [6, 'notice'], [8, 'notice'], [7, 'none'], [9, 'none'], [undefined, 'none'],
+  ])('type %j is %s', (type, kind) => {
+    expect(rowKind(type)).toBe(kind);
+  });
+
+  it.each([
+    ['已拒绝', '对方已拒绝'], ['无人接听', '无人接听'], [undefined, ''],
+  ])('call text %j reads %j', (content, expected) => {
+    expect(callText(content)).toBe(expected);
+  });
+
+  it('a type 9 message shows at most its time line', () => {
+    const [row] = rows([{ Type: 9, Content: 'x', Timestamp: T0 }]);
+    expect([row.kind, row.timeLine !== null, row.text]).toEqual(['none', true, '']);
+  });
+});
+
+describe('sides and pictures', () => {
+  it('own bubbles match the sender loosely and take the own picture from the descriptor', () => {
+    const [own, other] = rows([
+      { Type: 0, SendUserId: '12', Content: 'a', SendUserImgUrl: 'ignored.png' },
+      { Type: 0, SendUserId: 30, Content: 'b' },
+    ]);
+    expect([own.own, own.avatar]).toEqual([true, `${FILES}Upload/me.png`]);
+    expect([other.own, other.avatar]).toEqual([false, 'https://wx.test/p.png']);
+  });
+
+  it('a missing other-party picture shows the default on every bubble of that side', () => {
+    const list = rows([{ Type: 0, SendUserId: 1 }, { Type: 2, SendUserId: 1, Content: 'Upload/x.png' }], { ServerId: 12, CustomerImgUrl: null });
+    expect(list.map((r) => r.avatar)).toEqual([DEFAULT_USER_PICTURE, DEFAULT_USER_PICTURE]);
+    expect(list[1].pictureUrl).toBe(`${FILES}Upload/x.png`);
+  });
+});
+
+describe('patient cards', () => {
+  const card = { Id: 55, ClassifyStr: '语音咨询', PatientName: '<b>张三</b>', PatientSex: 1, PatientBirth: '1990-01-01', Question: '头疼' };
+
+  it('reads the card fields, names kept as plain text', () => {
+    expect(parseCard(JSON.stringify(card), env)).toEqual({
+      Id: 55, title: '语音咨询', name: '<b>张三</b>', sex: '男', age: '30岁', question: '头疼',
+    });
+  });
+
+  it.each(['not json', '[1]', '"text"', '', undefined])('%j is no card and is shown as its text', (content) => {
+    expect(parseCard(content, env)).toBeNull();
+    const [row] = rows([{ Type: 4, Content: content }]);
+    expect([row.kind, row.text]).toEqual(['text', content ?? '']);
+  });
+});
+
+describe('RowBuilder', () => {
+  it('reuses the rows of unchanged messages and rebuilds the one whose predecessor changed', () => {
+    const builder = new RowBuilder(env);
+    const a = { Type: 0, Timestamp: T0 };
+    const b = { Type: 0, Timestamp: T0 + 1000 };
+    const first = builder.build([a, b], sides);
+    const appended = builder.build([a, b, { Type: 0, Timestamp: T0 + 2000 }], sides);
+    expect(appended[0]).toBe(first[0]);
+    expect(appended[1]).toBe(first[1]);
+    const dropped = builder.build([b], sides);
+    expect(dropped[0]).not.toBe(first[1]);
+    expect(dropped[0].timeLine).not.toBeNull();
+  });
+
+  it('rebuilds every row when the descriptor changes', () => {
+    const builder = new RowBuilder(env);
+    const a = { Type: 0, SendUserId: 12 };
+    expect(builder.build([a], sides)[0].own).toBe(true);
+    expect(builder.build([a], { ...sides, ServerId: 13 })[0].own).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { looseEquals } from '../../../services/loose';
+import { ChatAdvisory, ChatMessage, MsgContentType } from '../../../services/records/chat-message';
+import { personPicture } from '../../../services/records/person-picture';
+import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { asDisplayText, format, toDate } from '../../../shared/format';
+
+/** The sides of a conversation as the display needs them (a `ChatAdvisory` or a transcript). */
+export type ChatSides = Pick<ChatAdvisory, 'ServerId' | 'ServerImgUrl' | 'CustomerImgUrl'>;
+
+export type RowKind = 'text' | 'call' | 'picture' | 'card' | 'notice' | 'none';
+
+/** The patient card's fields, read from the card message's JSON text. */
+export interface PatientCard {
+  Id: WaitAdvisory['Id'];
+  title: string;
+  name: string;
+  sex: string;
+  age: string;
+  question: string;
+}
+
+/** Everything a row shows, worked out once per message. */
+export interface MessageRow {
+  message: ChatMessage;
+  /** The time line above the row, or null for none. */
+  timeLine: string | null;
+  kind: RowKind;
+  own: boolean;
+  avatar: string;
+  /** text, call text or notice text */
+  text: string;
+  pictureUrl: string;
+  card: PatientCard | null;
+}
+
+/** What the rules need from outside: the file base and the two code texts of the card. */
+export interface RowEnvironment {
+  fileUrl: string;
+  sexText(code: unknown): string | undefined;
+  ageText(birth: string | null | undefined): string;
+}
+
+export const TIME_LINE_PATTERN = 'yyyy年MM月dd日 HH:mm';
+const TIME_LINE_GAP_SECONDS = 300;
+
+const NOTICE_TYPES = [MsgContentType.System, MsgContentType.CloseWaitAdvisory, MsgContentType.EndAdvisory, MsgContentType.CancelAdvisory];
+
+/** How a message type is drawn. */
+export function rowKind(type: unknown): RowKind {
+  if (looseEquals(type, MsgContentType.Text)) return 'text';
+  if (looseEquals(type, MsgContentType.Voice)) return 'call';
+  if (looseEquals(type, MsgContentType.Images)) return 'picture';
+  if (looseEquals(type, MsgContentType.WaitAdvisory)) return 'card';
+  if (NOTICE_TYPES.some((t) => looseEquals(type, t))) return 'notice';
+  return 'none';
+}
+
+/** A message of this type leaves no trace, not even a time line. */
+export function isHidden(type: unknown): boolean {
+  return looseEquals(type, MsgContentType.CreateAdvisory);
+}
+
+/** The call record's text as the other side reads it. */
+export function callText(content: string | null | undefined): string {
+  return content === '已拒绝' ? '对方已拒绝' : (content ?? '');
+}
+
+function timeValue(timestamp: unknown): number {
+  if (timestamp === null || timestamp === undefined || timestamp === '') return Number.NaN;
+  return Number(timestamp);
+}
+
+/**
+ * A time line goes above the first element and above any element 300 s or more after the one
+ * before it (hidden or not); a gap that cannot be computed shows it too, a negative one does not.
+ */
+export function needsTimeLine(current: unknown, previous: unknown, isFirst: boolean): boolean {
+  if (isFirst) return true;
+  const gap = (timeValue(current) - timeValue(previous)) / 1000;
+  return Number.isNaN(gap) || gap >= TIME_LINE_GAP_SECONDS;
+}
+
+export function timeLineText(timestamp: unknown): string {
+  const value = timeValue(timestamp);
+  return asDisplayText(format(toDate(Number.isNaN(value) ? timestamp : value), TIME_LINE_PATTERN));
+}
+
+/** The card of a patient-card message; null when its text is not a JSON object. */
+export function parseCard(content: string | null | undefined, env: RowEnvironment): PatientCard | null {
+  let row: unknown;
+  try {
+    row = JSON.parse(content ?? '');
+  } catch {
+    return null;
+  }
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return null;
+  const card = row as WaitAdvisory;
+  return {
+    Id: card.Id,
+    title: text(card.ClassifyStr),
+    name: text(card.PatientName),
+    sex: env.sexText(card.PatientSex) ?? '',
+    age: env.ageText(card.PatientBirth),
+    question: text(card.Question),
+  };
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The picture beside a bubble: from the descriptor, never from the message. */
+export function sidePictures(sides: ChatSides | null | undefined, fileUrl: string): { own: string; other: string } {
+  return {
+    own: personPicture(fileUrl, sides?.ServerImgUrl),
+    other: personPicture(fileUrl, sides?.CustomerImgUrl),
+  };
+}
+
+/** The row of one message, given the message before it in the list (or none for the first). */
+export function buildRow(
+  message: ChatMessage,
+  previous: ChatMessage | undefined,
+  sides: ChatSides | null | undefined,
+  pictures: { own: string; other: string },
+  env: RowEnvironment,
+): MessageRow {
+  const hidden = isHidden(message.Type);
+  const kind = hidden ? 'none' : rowKind(message.Type);
+  const own = looseEquals(message.SendUserId, sides?.ServerId);
+  const line = !hidden && needsTimeLine(message.Timestamp, previous?.Timestamp, previous === undefined);
+  let shown = '';
+  if (kind === 'text' || kind === 'notice') shown = text(message.Content);
+  else if (kind === 'call') shown = callText(message.Content);
+  const card = kind === 'card' ? parseCard(message.Content, env) : null;
+  return {
+    message,
+    timeLine: line ? timeLineText(message.Timestamp) : null,
+    // A card that cannot be read is shown as its text rather than as an empty card.
+    kind: kind === 'card' && !card ? 'text' : kind,
+    own,
+    avatar: own ? pictures.own : pictures.other,
+    text: kind === 'card' && !card ? text(message.Content) : shown,
+    pictureUrl: kind === 'picture' ? env.fileUrl + text(message.Content) : '',
+    card,
+  };
+}
+
+interface CachedRow {
+  previous: ChatMessage | undefined;
+  row: MessageRow;
+}
+
+/**
+ * Builds the rows of a list, reusing the row of every message whose predecessor and sides are
+ * unchanged, so appending one message costs one new row.
+ */
+export class RowBuilder {
+  private cache = new WeakMap<ChatMessage, CachedRow>();
+  private sides: ChatSides | null | undefined = undefined;
+  private pictures = { own: '', other: '' };
+
+  constructor(private readonly env: RowEnvironment) {}
+
+  build(messages: readonly ChatMessage[], sides: ChatSides | null | undefined): MessageRow[] {
+    if (sides !== this.sides || !this.pictures.own) {
+      this.sides = sides;
+      this.pictures = sidePictures(sides, this.env.fileUrl);
+      this.cache = new WeakMap();
+    }
+    const rows = new Array<MessageRow>(messages.length);
+    for (let i = 0; i < messages.length; i++) {
+      const message = messages[i];
+      const previous = i > 0 ? messages[i - 1] : undefined;
+      const cached = this.cache.get(message);
+      if (cached && cached.previous === previous) {
+        rows[i] = cached.row;
+        continue;
+      }
+      const row = buildRow(message, previous, sides, this.pictures, this.env);
+      this.cache.set(message, { previous, row });
+      rows[i] = row;
+    }
+    return rows;
+  }
+}
