@@ -369,7 +369,9 @@ describe('the failure procedure', () => {
     const s = joined();
     const { stream } = published(s);
     const heard: Array<[string, unknown]> = [];
-    for (const type of ['stream-failed', 'post-stream-failed'] as const) s.room.on(type, (e: StreamEventRecord<Stream>) => heard.push([e.type, e.msg]));
+    for (const type of ['stream-failed', 'post-stream-failed'] as const) {
+      s.room.on(type, (e: StreamEventRecord<Stream>) => heard.push([e.type, e.stream === stream ? e.msg : 'another stream']));
+    }
     s.conn.fire('onRemoveStream', { id: '77' });
     s.conn.fire('onRemoveStream', { id: 77 });
     expect(heard).toEqual([['stream-failed', 'Stream failed after connection']]);
