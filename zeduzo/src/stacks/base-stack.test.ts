@@ -292,6 +292,22 @@ describe('updateSpec', () => {
     expect(sent).toEqual(sends ? [{ type: 'updatestream', config: settings }] : []);
   });
 
+  it('renegotiates an answering stack offer first, then its answer', async () => {
+    const { stack, pc, sent } = makeStack({ limitMaxAudioBW: 64 });
+    stack.processSignalingMessage({ type: 'offer', sdp: SAMPLE_OFFER });
+    await settle();
+    pc.calls.length = 0;
+    sent.length = 0;
+    stack.updateSpec({ maxAudioBW: 30 });
+    await settle();
+    expect(pc.calls.map((c) => [c[0], (c[1] as { type: string }).type])).toEqual([
+      ['setRemoteDescription', 'offer'],
+      ['setLocalDescription', 'answer'],
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(bitrate((sent[0] as { sdp: string }).sdp, 'audio')).toBe(30);
+  });
+
   it('reports a failed renegotiation as no result and "error"', async () => {
     const { stack, pc, sent } = await negotiated();
     pc.failNext.add('setRemoteDescription');

@@ -184,13 +184,18 @@ export class BaseStack implements PeerStack {
     if (settings.Sdp || settings.maxAudioBW) {
       Logger.debug('Updating with SDP renegotiation', spec.maxVideoBW, spec.maxAudioBW);
       const pc = this.peerConnection;
-      pc.setLocalDescription(local)
-        .then(() => {
-          const remote = this.remoteDesc;
-          if (!remote?.sdp) throw new Error('no remote description yet');
-          remote.sdp = SdpHelpers.withMaxBW(remote.sdp, spec);
-          return pc.setRemoteDescription(remote);
-        })
+      const remote = this.remoteDesc;
+      const setRemote = () => {
+        if (!remote?.sdp) throw new Error('no remote description yet');
+        remote.sdp = SdpHelpers.withMaxBW(remote.sdp, spec);
+        return pc.setRemoteDescription(remote);
+      };
+      // An answerer must take the offer again before its answer can be set.
+      const renegotiation =
+        local.type === 'answer'
+          ? Promise.resolve().then(setRemote).then(() => pc.setLocalDescription(local))
+          : pc.setLocalDescription(local).then(setRemote);
+      renegotiation
         .then(() => {
           spec.remoteDescriptionSet = true;
           spec.callback({ type: 'updatestream', sdp: local.sdp ?? '' });
