@@ -52,6 +52,10 @@ export class AppNavigation {
   /** Number of screens on the selected tab's stack (1 when only its root shows). */
   async selectedDepth(): Promise<number> {
     const nav = this.selectedStack();
-    return nav ? await nav.getLength() : 0;
+    if (!nav) return 0;
+    // The Angular wrapper of ion-nav does not pass getLength through; count the views instead.
+    let length = 0;
+    while (await nav.getByIndex(length)) length += 1;
+    return length;
   }
 }

@@ -1,9 +1,178 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, viewChild } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  ActionSheetController, AlertController, IonApp, IonNav, IonSpinner, LoadingController, ModalController, Platform,
+  PopoverController,
+} from '@ionic/angular';
+import { LoginPage } from '../pages/signin/login/login.page';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { testSurface } from '../platform/browser/test-surface';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { KEYBOARD } from '../platform/keyboard';
+import { NETWORK_INFO } from '../platform/network-info';
+import { PUSH_PLUGIN } from '../platform/push-plugin';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { AppService } from '../services/app.service';
+import { Events } from '../services/events.service';
+import { MsgChannel } from '../services/msg-channel.service';
+import { PushService } from '../services/push.service';
+import { AppNavigation } from './app-navigation.service';
+import { BackButtonAction, LOGOUT_KEYS, backButtonAction } from './back-button';
+import { CallPanelHostComponent } from './call-panel-host.component';
+
+// Above the framework's own overlay handler (100), so the app's rules decide in their order
+// (keyboard, sign-in double press, then the layers) instead of the framework closing a modal first.
+const BACK_BUTTON_PRIORITY = 101;
+const EXIT_WINDOW_MS = 2000;
+const NETWORK_SETTLE_MS = 3000;
+
+/** What the back button can close: a modal, the loading overlay, an alert, action sheet or popover. */
+interface Dismissable {
+  overlayIndex: number;
+  dismiss(): Promise<boolean>;
+}
+
+const loadTabsPage = () => import('./tabs/tabs.page').then((m) => m.TabsPage);
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonContent],
-  template: `<ion-app><ion-content>vove</ion-content></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav, IonSpinner, CallPanelHostComponent],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements AfterViewInit {
+  // The services start in this order: AppService, then MsgChannel, then PushService.
+  private readonly appService = inject(AppService);
+  private readonly msgChannel = inject(MsgChannel);
+  private readonly pushService = inject(PushService);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+  private readonly platform = inject(Platform);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly network = inject(NETWORK_INFO);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly pushPlugin = inject(PUSH_PLUGIN);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
+
+  private readonly rootNav = viewChild.required<IonNav>('rootNav');
+
+  /** The first screen, chosen once by the stored token. */
+  rootPage: Promise<Type<unknown>>;
+  /** The sign-in screen shows (it publishes `isLoginPage`). */
+  isLoginPage = false;
+  /** A first back press on the sign-in screen happened less than 2000 ms ago. */
+  backButtonPressed = false;
+
+  protected readonly loading = this.appService.loadData.loading;
+  protected readonly voiceChat = this.appService.voiceChat;
+
+  constructor() {
+    this.events.subscribe('isLoginPage', (shown) => (this.isLoginPage = shown === true));
+    this.pushPlugin.onRegistrationId((id) => console.log('registration id', id));
+
+    const token = this.credentials.get('access_token');
+    if (token !== null && token !== '') {
+      void this.pushService.init();
+      this.rootPage = loadTabsPage();
+    } else {
+      this.rootPage = Promise.resolve(LoginPage);
+    }
+
+    void this.platform.ready().then(() => {
+      void this.statusBar.styleDefault().catch((err) => console.error('status bar', err));
+      void this.splashScreen.hide().catch((err) => console.error('splash screen', err));
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    });
+
+    this.network.onConnect(() => setTimeout(() => this.appService.isHasNetwork.set(true), NETWORK_SETTLE_MS));
+    localStorage.setItem('IsInitopenNotification', '0');
+    this.events.subscribe('tologinOutin', () => void this.toLoginOut());
+    void this.appService.getCompany().catch(() => undefined);
+
+    // Leaving any screen (a page of any stack, a modal) takes the "加载中..." box down. The page
+    // lifecycle events do not bubble, so they are caught on their way down.
+    const clearLoading = () => this.appService.loadData.loading.set(false);
+    document.addEventListener('ionViewWillLeave', clearLoading, true);
+    document.addEventListener('ionModalWillDismiss', clearLoading, true);
+
+    void this.platform.ready().then(() =>
+      this.lifecycle.enableBackgroundMode().catch((err) => console.error('background mode', (err as Error)?.message ?? err)),
+    );
+
+    // In a desktop browser, tests sign out as the Mine tab would.
+    if (!Capacitor.isNativePlatform()) testSurface().logout = () => this.appService.loginOut();
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    const nav = this.rootNav();
+    this.navigation.registerRoot(nav);
+    await nav.setRoot(await this.rootPage);
+  }
+
+  /** Logout: clear the session, unbind the push alias, show sign-in, close the message channel. */
+  async toLoginOut(): Promise<void> {
+    for (const key of LOGOUT_KEYS) localStorage.removeItem(key);
+    await this.credentials.remove('access_token');
+    if (this.appService.isSetAlias) await this.pushService.DeleteAlias();
+    this.appService.isQuitLoing = false;
+    this.navigation.clearTabs();
+    await this.navigation.setRoot(LoginPage);
+    this.msgChannel.exit();
+  }
+
+  private async onBackButton(): Promise<void> {
+    const [modal, loading, overlay] = await Promise.all([this.modals.getTop(), this.loadings.getTop(), this.topOverlay()]);
+    const action = backButtonAction({
+      keyboardOpen: this.keyboard.isOpen(),
+      loginPage: this.isLoginPage,
+      backButtonPressed: this.backButtonPressed,
+      modalOpen: !!modal,
+      loadingOpen: !!loading,
+      overlayOpen: !!overlay,
+      onTabs: this.navigation.selectedStack() !== null,
+      canGoBack: await this.navigation.canGoBack(),
+    });
+    const top = action === 'dismissModal' ? modal : action === 'dismissLoading' ? loading : overlay;
+    await this.carryOut(action, top);
+  }
+
+  private async carryOut(action: BackButtonAction, top: Dismissable | undefined): Promise<void> {
+    switch (action) {
+      case 'closeKeyboard':
+        return this.keyboard.close();
+      case 'exitApp':
+        return this.lifecycle.exitApp();
+      case 'warnBeforeExit':
+        this.backButtonPressed = true;
+        setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
+        return this.appService.showToast('再按一次退出应用', EXIT_WINDOW_MS, 'top');
+      case 'dismissModal':
+      case 'dismissLoading':
+      case 'dismissOverlay':
+        await top?.dismiss();
+        return;
+      case 'pop':
+        return this.navigation.pop();
+      case 'background':
+        return this.lifecycle.moveToBackground();
+      case 'nothing':
+        return;
+    }
+  }
+
+  /** The topmost alert, action sheet or popover chooser. */
+  private async topOverlay(): Promise<Dismissable | undefined> {
+    const tops: (Dismissable | undefined)[] = await Promise.all([this.alerts.getTop(), this.actionSheets.getTop(), this.popovers.getTop()]);
+    const open = tops.filter((el): el is Dismissable => !!el);
+    return open.sort((a, b) => b.overlayIndex - a.overlayIndex)[0];
+  }
+}

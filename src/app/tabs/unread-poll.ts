@@ -1,10 +1,13 @@
+/** A repeating timer, as the browser or Node numbers it. */
+export type TimerHandle = ReturnType<typeof setInterval> | number;
+
 export interface UnreadPollHooks {
   /** One poll of the counts. */
   poll(): void;
   /** True while the selected tab shows only its root screen. */
   atTabRoot(): boolean | Promise<boolean>;
   /** The app-wide timer slot, so sign-out can stop the poll of whichever tab screen started it. */
-  readonly slot: { get(): ReturnType<typeof setInterval> | undefined; set(h: ReturnType<typeof setInterval> | undefined): void };
+  readonly slot: { get(): TimerHandle | undefined; set(h: TimerHandle | undefined): void };
 }
 
 export const POLL_PERIOD_MS = 5000;

@@ -1,5 +1,5 @@
 import { applyNoRead, type NoReadNumber, type ShowingScreens } from './unread-counts';
-import { intervalGetNoReadNumber } from './unread-poll';
+import { intervalGetNoReadNumber, type TimerHandle } from './unread-poll';
 
 const none: ShowingScreens = { isDoctorHome: false, isConsultHome: false, isMessageList: false };
 const all: ShowingScreens = { isDoctorHome: true, isConsultHome: true, isMessageList: true };
@@ -38,7 +38,7 @@ describe('intervalGetNoReadNumber', () => {
   afterEach(() => vi.useRealTimers());
 
   function setUp(atRoot: () => boolean | Promise<boolean>) {
-    let handle: ReturnType<typeof setInterval> | undefined;
+    let handle: TimerHandle | undefined;
     const hooks = { poll: vi.fn(), atTabRoot: atRoot, slot: { get: () => handle, set: (h: typeof handle) => (handle = h) } };
     return { hooks, handle: () => handle };
   }

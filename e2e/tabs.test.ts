@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, SAMPLE } from './fixtures';
+
+const tabButton = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
+const badgeOf = (page: Page, title: string) => tabButton(page, title).locator('ion-badge');
+const selectedPage = (page: Page) => page.locator('ion-tab:not(.tab-hidden) [data-page]').last();
+
+test.describe('tab screen by role', () => {
+  const cases = [
+    { who: 'doctor' as const, id: 101, titles: ['首页', '消息', '订单', '我的'], roots: ['HomePage', 'MessageListPage', 'OrderListPage', 'MinePage'], home: '3', messages: '1' },
+    { who: 'agent' as const, id: 201, titles: ['首页', '消息', '医生', '我的'], roots: ['ConsultingListPage', 'MessageListPage', 'DoctorListPage', 'MinePage'], home: '5', messages: '4' },
+  ];
+
+  for (const c of cases) {
+    test(`${c.who}: four tabs with their roots and the stand-in's unread counts`, async ({ page, standin }) => {
+      await signIn(page, standin, c.who);
+      await expect(page.locator('ion-tab-button ion-label')).toHaveText(c.titles);
+      await expect(badgeOf(page, '首页')).toHaveText(c.home);
+      await expect(badgeOf(page, '消息')).toHaveText(c.messages);
+      await expect(badgeOf(page, c.titles[2])).toHaveCount(0);
+      for (const [i, title] of c.titles.entries()) {
+        await tabButton(page, title).click();
+        await expect(selectedPage(page)).toHaveAttribute('data-page', c.roots[i]);
+        await expect(page.locator('ion-tab:not(.tab-hidden) ion-title').last()).toHaveText(title);
+      }
+      // The poll asks with the session's token.
+      const polls = standin.requests({ path: 'api/Message/NoReadNumber' });
+      expect(polls.length).toBeGreaterThan(0);
+      expect(polls[0].headers.authorization).toMatch(/^bearer \S+$/i);
+    });
+  }
+
+  test('a changed count shows at the next 5000 ms poll', async ({ page, standin }) => {
+    await page.clock.install();
+    await signIn(page, standin, 'agent');
+    await expect(badgeOf(page, '首页')).toHaveText('5');
+    standin.setUnread({ userId: 201, counts: { CustomerServiceCount: 7, DoctorAndServiceCount: 0 } });
+    await page.clock.runFor(5000);
+    await expect(badgeOf(page, '首页')).toHaveText('10');
+    // A count of 0 shows no badge.
+    await expect(badgeOf(page, '消息')).toHaveCount(0);
+  });
+
+  test('a screen pushed in the selected tab hides the tab bar and stops the poll until the root shows again', async ({ page, standin }) => {
+    await page.clock.install();
+    await signIn(page, standin, 'doctor');
+    await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');
+    await page.evaluate(() => window.vovePlatform!.push.tap({ messagetype: 5, content: '88' }));
+    await expect(selectedPage(page)).toHaveAttribute('data-page', 'AdvisoryOrderDetailPage');
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+
+    const count = () => standin.requests({ path: 'api/Message/NoReadNumber' }).length;
+    const before = count();
+    await page.clock.runFor(15000);
+    expect(count()).toBe(before);
+
+    await page.locator('ion-tab:not(.tab-hidden) ion-back-button').last().click();
+    await expect(selectedPage(page)).toHaveAttribute('data-page', 'HomePage');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect.poll(count).toBeGreaterThan(before);
+  });
+
+  test('a role the app does not serve goes back to sign-in', async ({ page, standin }) => {
+    const agent = standin.ctx.data.users.find((u: { Id: number }) => u.Id === 201);
+    if (!agent) throw new Error('the seed data lost the agent');
+    agent.Role = '患者';
+    await page.goto(standin.url);
+    await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.agent.phone);
+    await page.locator('input[placeholder="登录密码"]').fill(SAMPLE.agent.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+});
