@@ -21,6 +21,10 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
 
   const address = () => `${host}:${boundPort}`;
 
+  /**
+   * A room token: Base64 text of the UTF-8 JSON record the client sends back as "token".
+   * @param {{ room?: string, username?: string, role?: string, p2p?: boolean }} [options]
+   */
   function createToken({ room = 'room', username = '', role = 'presenter', p2p = true } = {}) {
     const tokenId = randomBytes(8).toString('hex');
     const signature = randomBytes(16).toString('hex');
@@ -274,7 +278,10 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
     get host() { return host; },
     get port() { return boundPort; },
     createToken,
-    /** Cuts the transport under one client (or all) without a close handshake; the client reconnects. */
+    /**
+     * Cuts the transport under one client (or all) without a close handshake; the client reconnects.
+     * @param {{ clientId?: string }} [options]
+     */
     dropTransport({ clientId } = {}) {
       const hit = targets(clientId);
       for (const c of hit) {
@@ -284,13 +291,19 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
       }
       return { dropped: hit.map((c) => c.id) };
     },
-    /** Ends one client's (or every) connection from the server side; the client does not reconnect. */
+    /**
+     * Ends one client's (or every) connection from the server side; the client does not reconnect.
+     * @param {{ clientId?: string }} [options]
+     */
     serverDisconnect({ clientId } = {}) {
       const hit = targets(clientId);
       for (const c of hit) c.socket.disconnect(true);
       return { disconnected: hit.map((c) => c.id) };
     },
-    /** Answers the next message of `type` (any type when omitted) as refused with `reason`. */
+    /**
+     * Answers the next message of `type` (any type when omitted) as refused with `reason`.
+     * @param {{ type?: string, reason?: string }} [options]
+     */
     refuseNext({ type, reason = 'Refused by the stand-in' } = {}) {
       refusals.push({ type, reason });
       return { ok: true };
@@ -304,6 +317,7 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
       const room = rooms.get(String(roomName));
       return room ? [...room.streams.values()].map((s) => ({ ...announce(s), owner: s.owner, subscribers: [...s.subscribers] })) : [];
     },
+    /** @param {{ type?: string }} [options] */
     messages({ type } = {}) {
       return received.filter((m) => !type || m.type === type);
     },
