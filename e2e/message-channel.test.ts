@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, type Standin } from './fixtures';
+
+const DOCTOR_TOPIC = '101';
+
+const received = (page: Page) => page.evaluate(() => (window.vovePlatform?.messages ?? []) as { Id?: number; Content?: string }[]);
+
+async function subscribed(standin: Standin, topic = DOCTOR_TOPIC): Promise<boolean> {
+  return (await standin.subscribers()).some((s: { topic: string }) => s.topic === topic);
+}
+
+const message = (Id: number, Content: string) => ({
+  Id, Type: 0, Content, AdvisoryType: 1, AdvisoryId: 7, SendUserId: 302, ReceiveUserId: 101, Timestamp: Date.now(),
+});
+
+test.describe('message channel', () => {
+  test('a message on the user\'s topic reaches the channel', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    await standin.publish({ topic: DOCTOR_TOPIC, message: message(1, '医生您好') });
+    await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['医生您好']);
+  });
+
+  test('a message sent through the API is relayed to the receiver', async ({ page, standin, request }) => {
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    // The agent signs in on the side and sends the doctor a message.
+    const login = await request.post(`${standin.url}token`, {
+      form: { grant_type: 'password', username: '13800000002', password: 'agent123', SessionKey: 'SessionKey' },
+    });
+    const { access_token } = await login.json();
+    const sent = await request.post(`${standin.url}api/Message/Send`, {
+      headers: { Authorization: `bearer ${access_token}` },
+      data: { Type: 0, Content: '有新患者', AdvisoryType: 2, AdvisoryId: null, SendUserId: 201, ReceiveUserId: 101 },
+    });
+    const reply = await sent.json();
+    expect(reply.errcode).toBe('SUCCESS');
+    await expect.poll(async () => (await received(page)).map((m) => [m.Id, m.Content])).toEqual([[reply.data.Id, '有新患者']]);
+  });
+
+  test('after the broker restarts the channel reconnects and receives again', async ({ page, standin }) => {
+    await page.clock.install();
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    await standin.publish({ topic: DOCTOR_TOPIC, message: message(1, 'before') });
+    await expect.poll(async () => (await received(page)).length).toBe(1);
+
+    await standin.brokerStop();
+    // 3000 ms after the loss the first attempt fails against the stopped broker.
+    await page.clock.fastForward(3000);
+    await standin.brokerStart();
+    // Each failed attempt is retried after 5000 ms; skip ahead until one succeeds.
+    await expect
+      .poll(async () => {
+        if (await subscribed(standin)) return true;
+        await page.clock.fastForward(5000);
+        return false;
+      }, { timeout: 30_000 })
+      .toBe(true);
+
+    await standin.publish({ topic: DOCTOR_TOPIC, message: message(2, 'after') });
+    await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['before', 'after']);
+  });
+
+  test('after logout the channel is closed and stays closed', async ({ page, standin }) => {
+    await page.clock.install();
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+
+    await page.evaluate(() => window.vovePlatform?.logout?.());
+    await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+    await expect.poll(() => subscribed(standin)).toBe(false);
+
+    // No reconnection is scheduled: a minute later nobody listens on the topic.
+    await page.clock.fastForward(60_000);
+    expect(await subscribed(standin)).toBe(false);
+    await standin.publish({ topic: DOCTOR_TOPIC, message: message(3, 'too late') });
+    expect(await received(page)).toEqual([]);
+  });
+});
