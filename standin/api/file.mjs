@@ -32,7 +32,8 @@ export function registerFile(router, { data }) {
 
   router.get(/^api\/file\/(.+)$/i, async ({ match }) => {
     const rel = match[1];
-    const file = data.files.get(rel);
+    // A picture is addressed by its stored path, "~/" prefix included.
+    const file = data.files.get(rel) ?? data.files.get(rel.replace(/^~\//, ''));
     if (file) return { stream: (res) => { res.writeHead(200, { 'content-type': file.type }); res.end(file.content); } };
     // Seed pictures: any path under Upload/ that was not uploaded is served from standin/files/.
     const name = path.basename(rel);

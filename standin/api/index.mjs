@@ -4,6 +4,8 @@ import { registerSms } from './sms.mjs';
 import { registerCompany } from './company.mjs';
 import { registerMessage } from './message.mjs';
 import { registerFile } from './file.mjs';
+import { registerAdvisory } from './advisory.mjs';
+import { registerWaitAdvisory } from './wait-advisory.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -12,4 +14,6 @@ export function registerAreas(router, ctx) {
   registerCompany(router, ctx);
   registerMessage(router, ctx);
   registerFile(router, ctx);
+  registerAdvisory(router, ctx);
+  registerWaitAdvisory(router, ctx);
 }

@@ -1,20 +1,103 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { looseEquals } from '../../../services/loose';
+import { Advisory } from '../../../services/records/advisory';
+import { ChatAdvisory } from '../../../services/records/chat-message';
+import { isSuccess } from '../../../services/records/result-data';
+import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { ChatComponent } from '../chat/chat.component';
+import { canEndConsultation, recordPath } from './chat-room-rules';
 
-/** Pushed screen; its own screen replaces this one. Shows the navigation parameters it was opened with. */
+/**
+ * The chat of one consultation with its patient: a fold-out card with the patient and the
+ * question, the way to the order detail, and, for a doctor, ending a paid consultation.
+ */
 @Component({
   selector: 'page-chatRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-      <ion-title>咨询</ion-title>
-    </ion-toolbar></ion-header>
-    <ion-content data-page="ChatRoomPage"><pre class="nav-params">{{ params() }}</pre></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule, AutosizeDirective, ChatComponent],
+  templateUrl: './chat-room.page.html',
+  styleUrl: './chat-room.page.scss',
 })
-export class ChatRoomPage {
-  readonly advisory = input<unknown>();
-  readonly isTextInput = input<boolean>();
+export class ChatRoomPage implements OnInit {
+  readonly advisory = input<ChatAdvisory | undefined>(undefined);
+  readonly isTextInput = input<boolean | undefined>(undefined);
 
-  protected readonly params = computed(() => JSON.stringify({ advisory: this.advisory(), isTextInput: this.isTextInput() }));
+  protected readonly app = inject(AppService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly content = viewChild(IonContent);
+
+  readonly geWaitetAcvisoryDetail = signal<WaitAdvisory | undefined>(undefined);
+  readonly isVoice = signal<boolean | undefined>(undefined);
+  readonly isTopData = signal(false);
+  readonly isOver = signal(false);
+  readonly Suggest = signal('');
+
+  protected readonly record = computed(() => this.geWaitetAcvisoryDetail() ?? {});
+  protected readonly showEnd = computed(() => canEndConsultation(this.app.RoleName(), this.geWaitetAcvisoryDetail()));
+  private submitting = false;
+
+  ngOnInit(): void {
+    void this.loadRecord();
+    setTimeout(() => void this.content()?.scrollToBottom(300));
+  }
+
+  protected toggleCard(): void {
+    this.isTopData.update((open) => !open);
+  }
+
+  protected async openOrder(): Promise<void> {
+    const { AdvisoryOrderDetailPage } = await import('../../orders/advisory-order-detail/advisory-order-detail.page');
+    await this.navigation.push(AdvisoryOrderDetailPage, { isSee: true, Id: this.advisory()?.Id });
+  }
+
+  protected openEnding(): void {
+    this.isOver.set(true);
+  }
+
+  protected closeEnding(): void {
+    this.isOver.set(false);
+  }
+
+  protected async submitEnding(): Promise<void> {
+    const Suggest = this.Suggest();
+    if (Suggest.length === 0) {
+      void this.app.presentAlert('请填写建议');
+      return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      const reply = await this.app.postData('api/Advisory/Complete', { Id: this.advisory()?.Id, Suggest });
+      if (reply.errcode === 'SUCCESS') {
+        this.isOver.set(false);
+        void this.app.presentAlert('咨询结束');
+        await this.navigation.pop();
+      } else {
+        void this.app.presentAlert(reply.errmsg ?? '');
+      }
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async loadRecord(): Promise<void> {
+    const role = this.app.RoleName();
+    const path = recordPath(role, this.advisory()?.Id);
+    if (!path) return;
+    const reply = await this.app.get(this.app.url + path);
+    if (!isSuccess(reply)) return;
+    if (role === '专家') {
+      const order = (reply.data ?? {}) as Advisory;
+      const record: WaitAdvisory = { ...(order.WaitAdvisory ?? {}), acviStatus: order.Status };
+      this.geWaitetAcvisoryDetail.set(record);
+      if (looseEquals(record.Classify, 1)) this.isVoice.set(true);
+    } else {
+      this.geWaitetAcvisoryDetail.set((reply.data ?? undefined) as WaitAdvisory | undefined);
+    }
+  }
 }

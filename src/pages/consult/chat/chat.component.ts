@@ -1,0 +1,358 @@
+import {
+  ChangeDetectionStrategy, Component, Injector, OnDestroy, afterNextRender, computed, effect, inject, input, signal,
+  untracked, viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController, ModalController } from '@ionic/angular';
+import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { FILE_UPLOADER } from '../../../platform/file-uploader';
+import { AppService } from '../../../services/app.service';
+import { EventHandler, Events } from '../../../services/events.service';
+import { looseEquals } from '../../../services/loose';
+import { MsgChannel } from '../../../services/msg-channel.service';
+import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
+import { ResultData, SUCCESS } from '../../../services/records/result-data';
+import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
+import {
+  ListedMessage, PictureEntry, belongsTo, callRecord, cleanDescriptor, galleryIndex, mergeHistory, outgoingMessage,
+  pictureEntries, showsCallControl, storedText, unreadIds,
+} from './chat-rules';
+
+const NOT_ALLOWED = '当前状态不支持发送消息';
+const UPLOAD_FAILED = '图片上传失败，请重试';
+const PATIENT_CHOOSER = 4;
+
+/**
+ * The live conversation every chat screen embeds: loads the history, shows it, appends what
+ * arrives, marks received messages read, sends text, pictures and patient cards, and places the
+ * voice call of a voice consultation. Every living chat receives from the channel and keeps its
+ * own conversation filter.
+ */
+@Component({
+  selector: 'chat',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, AutosizeDirective, ChatMessagesComponent],
+  templateUrl: './chat.component.html',
+  styleUrl: './chat.component.scss',
+})
+export class ChatComponent implements OnDestroy {
+  readonly advisory = input<ChatAdvisory | undefined>(undefined);
+  readonly isTextInput = input<boolean | undefined>(undefined);
+  readonly isSendPatient = input<boolean | undefined>(undefined);
+  /** Draws nothing; a change reloads the conversation like any input. */
+  readonly isVoice = input<boolean | undefined>(undefined);
+
+  protected readonly app = inject(AppService);
+  private readonly channel = inject(MsgChannel);
+  private readonly events = inject(Events);
+  private readonly modals = inject(ModalController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CAMERA_PICKER);
+  private readonly uploader = inject(FILE_UPLOADER);
+  private readonly injector = inject(Injector);
+  private readonly display = viewChild(ChatMessagesComponent);
+
+  readonly msgList = signal<ListedMessage[]>([]);
+  imgList: PictureEntry[] = [];
+  readonly inputMsg = signal('');
+  isInRoom = false;
+  msgID: ChatMessage['Id'] = 0;
+  sendImgIndex = 0;
+
+  /** The descriptor with its "no picture" texts cleared. */
+  protected readonly descriptor = computed(() => {
+    const advisory = this.advisory();
+    return advisory ? cleanDescriptor(advisory) : undefined;
+  });
+  protected readonly canSend = computed(() => this.descriptor()?.OrderIsChat === true);
+  protected readonly showCall = computed(() => showsCallControl(this.descriptor(), this.app.RoleName()));
+
+  private destroyed = false;
+  private loadGeneration = 0;
+  /** What was listed while a history was loading; null when no load is under way. */
+  private addedDuringLoad: ListedMessage[] | null = null;
+  /** Server ids of the messages sent from here, so a history that already holds one lists it once. */
+  private readonly sentIds = new WeakMap<ChatMessage, ChatMessage['Id']>();
+  private readonly removeReceiver: () => void;
+  private readonly onGetMessage: EventHandler = (payload) => this.callRecordUpdate(payload as ChatMessage);
+  private patientHandler: EventHandler | null = null;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    this.removeReceiver = this.channel.addReceiver((message) => this.receivedMsg(message));
+    this.events.publish('tabsGetNoRead', true);
+    this.events.subscribe('GetMessage', this.onGetMessage);
+    effect(() => {
+      const advisory = this.descriptor();
+      this.isTextInput();
+      this.isSendPatient();
+      this.isVoice();
+      if (advisory) untracked(() => this.load(advisory));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.isInRoom = false;
+    this.removeReceiver();
+    this.events.unsubscribe('GetMessage', this.onGetMessage);
+    this.dropPatientHandler();
+    if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+  }
+
+  // ---- loading ----
+
+  private async load(advisory: ChatAdvisory): Promise<void> {
+    this.isInRoom = true;
+    const generation = ++this.loadGeneration;
+    this.addedDuringLoad = [];
+    let history: ChatMessage[] | undefined;
+    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
+      history = await this.channel.GetMessageForDoctorAndService({
+        data: { FriendID: advisory.CustomerId, msgID: this.msgID ?? 0 },
+        PageIndex: 0,
+        PageSize: 10,
+      });
+      if (history && history.length) this.msgID = history[0].Id;
+    } else {
+      history = await this.channel.syncAdvisoryMessage(advisory.Id, advisory.Type, advisory.CustomerId);
+    }
+    // A newer load or the end of the chat makes this reply moot.
+    if (generation !== this.loadGeneration || this.destroyed) return;
+    const added = this.addedDuringLoad ?? [];
+    this.addedDuringLoad = null;
+    const list = mergeHistory(Array.isArray(history) ? history : [], added, (m) => this.sentIds.get(m));
+    this.msgList.set(list);
+    this.imgList = pictureEntries(list, this.app.FileUrl);
+    this.display()?.resetWindow();
+    if (Array.isArray(history)) {
+      const ids = unreadIds(history, this.app.UserID());
+      if (ids.length) this.channel.UpateMessageIsRead(ids);
+      if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
+      this.scrollTimer = setTimeout(() => {
+        this.scrollTimer = null;
+        this.scrollToEnd();
+      }, 100);
+    }
+  }
+
+  // ---- receiving ----
+
+  /** Every arriving message that is not a call record. */
+  receivedMsg(message: ChatMessage): void {
+    const advisory = this.descriptor();
+    if (!advisory || this.destroyed) return;
+    if (!belongsTo(message, advisory, this.app.UserID())) return;
+    this.append({ ...message });
+    if (looseEquals(message.Type, MsgContentType.Images)) {
+      this.imgList.push({ Id: message.Id, url: this.app.FileUrl + (message.Content ?? '') });
+    }
+    if (this.isInRoom && looseEquals(message.SendUserId, advisory.CustomerId)) {
+      this.channel.UpateMessageIsRead([message.Id]);
+    }
+  }
+
+  /** A call record of this conversation placed by this side: its text is updated, or it is added. */
+  private callRecordUpdate(record: ChatMessage): void {
+    const advisory = this.descriptor();
+    if (!this.isInRoom || !advisory || !record) return;
+    if (!looseEquals(record.AdvisoryId, advisory.Id) || !looseEquals(record.SendUserId, advisory.ServerId)) return;
+    const hasId = record.Id !== undefined && record.Id !== null;
+    const list = this.msgList();
+    const index = hasId ? list.findIndex((m) => looseEquals(m.Id, record.Id)) : -1;
+    if (index >= 0) {
+      const next = [...list];
+      next[index] = { ...list[index], Content: record.Content };
+      this.msgList.set(next);
+      this.scrollToEndAfterRender();
+    } else {
+      this.append({ ...record });
+    }
+  }
+
+  // ---- sending ----
+
+  sendMsg(): void {
+    const advisory = this.descriptor();
+    if (!advisory || advisory.OrderIsChat !== true) {
+      void this.app.presentAlert(NOT_ALLOWED);
+      return;
+    }
+    const text = this.inputMsg();
+    if (text.trim() === '') return;
+    const message = outgoingMessage(advisory, MsgContentType.Text, text, Date.now());
+    this.inputMsg.set('');
+    this.append(message);
+    void this.channel.sendMessage(message).then((reply) => {
+      this.noteSent(message, reply);
+      if (reply.errcode !== SUCCESS) {
+        void this.app.presentAlert(reply.errmsg ?? '');
+        // The refused text goes back into an empty field, so it can be sent again.
+        if (!this.destroyed && this.inputMsg() === '') this.inputMsg.set(text);
+      }
+    });
+  }
+
+  protected keyboard(): void {
+    if (!this.canSend()) void this.app.presentAlert(NOT_ALLOWED);
+  }
+
+  async presentActionSheet(): Promise<void> {
+    if (!this.canSend()) {
+      void this.app.presentAlert(NOT_ALLOWED);
+      return;
+    }
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.takePhoto('camera', true) },
+        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(source: PictureSource, crop: boolean): Promise<void> {
+    let path: string;
+    try {
+      path = (await this.camera.pick(pictureRequest(source, crop))).path;
+    } catch {
+      return;
+    }
+    await this.uploadPicture(path);
+  }
+
+  private async uploadPicture(path: string): Promise<void> {
+    this.app.showLoading();
+    let text: string;
+    try {
+      text = await this.uploader.upload(path, this.app.url + 'api/file/upload');
+    } catch {
+      this.app.hideLoading();
+      void this.app.presentAlert(UPLOAD_FAILED);
+      return;
+    }
+    this.app.hideLoading();
+    const reply = parseReply(text);
+    if (!reply) {
+      void this.app.presentAlert(UPLOAD_FAILED);
+      return;
+    }
+    if (reply.errcode === SUCCESS) this.sendImg(String(reply.data ?? ''));
+    else void this.app.presentAlert(reply.errmsg ?? '');
+  }
+
+  sendImg(storedPath: string): void {
+    const advisory = this.descriptor();
+    if (!advisory) return;
+    const message = outgoingMessage(advisory, MsgContentType.Images, storedPath, Date.now());
+    this.inputMsg.set('');
+    this.sendImgIndex += 1;
+    const listed: ListedMessage = { ...message, sendImgIndex: this.sendImgIndex };
+    this.imgList.push({ url: this.app.FileUrl + storedPath, sendImgIndex: this.sendImgIndex });
+    this.append(listed);
+    void this.channel.sendMessage(message).then((reply) => {
+      this.noteSent(listed, reply);
+      if (reply.errcode !== SUCCESS) void this.app.presentAlert(reply.errmsg ?? '');
+    });
+  }
+
+  /** Opens the patient chooser; only the card chosen there is sent by this chat. */
+  async choicePatient(): Promise<void> {
+    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    if (this.destroyed) return;
+    const modal = await this.modals.create({ component: ModalPage, componentProps: { type: PATIENT_CHOOSER } });
+    this.dropPatientHandler();
+    const handler: EventHandler = (payload) => {
+      if (payload) this.sendPatient(payload);
+    };
+    this.patientHandler = handler;
+    this.events.subscribe('patient', handler);
+    void modal.onDidDismiss().then(() => {
+      if (this.patientHandler === handler) this.dropPatientHandler();
+    });
+    await modal.present();
+  }
+
+  sendPatient(row: unknown): void {
+    const advisory = this.descriptor();
+    if (!advisory || this.destroyed) return;
+    const message = outgoingMessage(advisory, MsgContentType.WaitAdvisory, JSON.stringify(row), Date.now());
+    this.inputMsg.set('');
+    this.append(message);
+    void this.channel.sendMessage(message).then((reply) => {
+      this.noteSent(message, reply);
+      if (reply.errcode !== SUCCESS) void this.app.presentAlert(reply.errmsg ?? '');
+    });
+  }
+
+  // ---- the voice call ----
+
+  async openVoice(): Promise<void> {
+    if (this.app.voiceChat()) {
+      void this.app.presentAlert('您有正在进行的通话');
+      this.events.publish('fullScreen', true);
+      return;
+    }
+    const advisory = this.descriptor();
+    if (!advisory) return;
+    if (!(await this.app.confirmAlert('是否发起语音通话'))) return;
+    const time = await this.channel.GetSystemTime();
+    if (time.errcode !== SUCCESS) {
+      void this.app.presentAlert('呼叫失败');
+      return;
+    }
+    // Before the user record has loaded, the name stored at sign-in stands in.
+    const name = this.app.UserInfo()?.Name ?? storedText(localStorage.getItem('unfoName'));
+    const record = callRecord(advisory, name, Number(time.data));
+    this.app.multimediaRoomData = record;
+    void this.channel.sendMessage(record).then((reply) => {
+      const id = (reply.data as ChatMessage | undefined)?.Id;
+      if (reply.errcode === SUCCESS && id !== undefined) record.Id = id;
+    });
+    this.app.voiceChat.set(true);
+  }
+
+  // ---- pictures ----
+
+  protected clickImgCont(tap: PictureTap): void {
+    const entries = this.imgList;
+    void this.app.imgPreviewLayer(entries.map((e) => ({ url: e.url })), galleryIndex(entries, tap.message));
+  }
+
+  // ---- helpers ----
+
+  private append(message: ListedMessage): void {
+    this.msgList.update((list) => [...list, message]);
+    this.addedDuringLoad?.push(message);
+    this.scrollToEndAfterRender();
+  }
+
+  private noteSent(message: ChatMessage, reply: ResultData): void {
+    const id = (reply.data as ChatMessage | undefined)?.Id;
+    if (reply.errcode === SUCCESS && id !== undefined) this.sentIds.set(message, id);
+  }
+
+  private scrollToEnd(): void {
+    if (!this.destroyed) this.display()?.scrollToEnd();
+  }
+
+  private scrollToEndAfterRender(): void {
+    afterNextRender({ write: () => this.scrollToEnd() }, { injector: this.injector });
+  }
+
+  private dropPatientHandler(): void {
+    if (this.patientHandler) this.events.unsubscribe('patient', this.patientHandler);
+    this.patientHandler = null;
+  }
+}
+
+function parseReply(text: string): ResultData | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as ResultData) : null;
+  } catch {
+    return null;
+  }
+}
