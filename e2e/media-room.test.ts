@@ -141,5 +141,9 @@ test('a refused token reaches the page as "room-error" with the server reason', 
   standin.signaling.refuseNext({ type: 'token', reason: 'Token expired' });
   const a = await join(browser, standin, 'consult-9002', '王医生');
   await expect.poll(() => eventsOf(a.page)).toEqual(['room-error:Token expired']);
+  // The page finds the client as one global holding exactly the six members of its export object.
+  expect(await a.page.evaluate(() => Object.keys((window as unknown as { Zeduzo: object }).Zeduzo).sort())).toEqual(
+    ['Logger', 'RezavoEvent', 'Room', 'RoomEvent', 'Stream', 'StreamEvent'],
+  );
   await a.context.close();
 });
