@@ -187,6 +187,21 @@ describe('replay after a reconnection', () => {
     expect(conn.sent('unpublish')).toHaveLength(0);
   });
 
+  it('answers messages still waiting for their acknowledgement when the connection ends, and only once', () => {
+    const { socket, conn } = connected();
+    const plain = vi.fn();
+    const sdpCb = vi.fn();
+    socket.sendMessage('unpublish', 3, plain);
+    socket.sendSDP('publish', { state: 'p2p' }, undefined, sdpCb);
+    socket.sendMessage('getStreamStats', 4, plain);
+    conn.last('getStreamStats').ack!('success', { n: 1 });
+    socket.disconnect();
+    conn.last('unpublish').ack!('success');
+    conn.last('publish').ack!(5);
+    expect(plain.mock.calls).toEqual([[{ n: 1 }], [null, 'room-disconnected']]);
+    expect(sdpCb.mock.calls).toEqual([[null, 'room-disconnected']]);
+  });
+
   it('never writes the room token to the log', () => {
     const lines: string[] = [];
     Logger.setOutputFunction((_level, values) => lines.push(values.slice(1).map(String).join(' ')));

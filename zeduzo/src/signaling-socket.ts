@@ -94,6 +94,8 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
   private messageBuffer: BufferedMessage[] = [];
   private sdpBuffer: BufferedSdp[] = [];
   private replayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Answers for messages sent and not yet acknowledged; the socket client drops their acks when it closes. */
+  private readonly unanswered = new Set<() => void>();
 
   constructor(io?: IOLike) {
     super();
@@ -140,7 +142,11 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
       this.messageBuffer.push({ type, message, callback, error });
       return;
     }
+    // A join in flight is not answered at the end: the room reports its leaving itself.
+    const waits = type !== 'token' && (callback || error);
+    const ack = waits ? this.awaitAnswer(() => refuse(DISCONNECTED_REASON, callback, error)) : undefined;
     this.socket?.emit(type, message, (answer: unknown, payload: unknown) => {
+      if (ack && !ack()) return;
       if (answer === 'success') callback?.(payload);
       else refuse(ackReason(answer, payload), callback, error);
     });
@@ -157,7 +163,27 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
       this.sdpBuffer.push({ type, options, sdp, callback });
       return;
     }
-    this.socket?.emit(type, options, sdp ?? '', (result: unknown, error: unknown) => callback?.(result, error));
+    const ack = callback ? this.awaitAnswer(() => callback(null, DISCONNECTED_REASON)) : undefined;
+    this.socket?.emit(type, options, sdp ?? '', (result: unknown, error: unknown) => {
+      if (!ack || ack()) callback?.(result, error);
+    });
+  }
+
+  /** Keeps a message's answer for the end of the connection; the returned check is true for the one answer that counts. */
+  private awaitAnswer(atEnd: () => void): () => boolean {
+    let answered = false;
+    const end = () => {
+      if (answered) return;
+      answered = true;
+      atEnd();
+    };
+    this.unanswered.add(end);
+    return () => {
+      this.unanswered.delete(end);
+      if (answered) return false;
+      answered = true;
+      return true;
+    };
   }
 
   /** Records the close code of every web socket the client opens, reconnections included. */
@@ -270,12 +296,15 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
     this.replayTimer = undefined;
   }
 
-  /** Messages that can never be replayed are answered, so no caller waits forever. */
+  /** Messages that can never be replayed or acknowledged any more are answered, so no caller waits forever. */
   private failBuffered(): void {
     const messages = this.messageBuffer.splice(0);
     const sdps = this.sdpBuffer.splice(0);
+    const sent = [...this.unanswered];
+    this.unanswered.clear();
     for (const m of messages) refuse(DISCONNECTED_REASON, m.callback, m.error);
     for (const s of sdps) s.callback?.(null, DISCONNECTED_REASON);
+    for (const end of sent) end();
   }
 }
 
