@@ -49,7 +49,7 @@ export const SdpHelpers = {
       .join('');
   },
 
-  /** Writes the spec's bandwidths into the parsed SDP, in place. */
+  /** Writes the stack's bandwidths into the parsed SDP, in place. */
   setMaxBW(sdp: SessionDescription, spec: BandwidthSpec): void {
     if (spec.video && spec.maxVideoBW) {
       const video = findMedia(sdp, 'video');

@@ -25,7 +25,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** The spec as it may be logged: no TURN user names or credentials, no callback. */
+/** The stack settings as they may be logged: no TURN user names or credentials, no callback. */
 export function loggableSpec(spec: StackSpec): Record<string, unknown> {
   const { callback: _callback, iceServers, ...rest } = spec;
   return { ...rest, iceServers: iceServers?.map((server) => ({ urls: server.urls })) };

@@ -48,7 +48,7 @@ describe('ChromeStableStack', () => {
     expect(pc.operations()).not.toContain('addTransceiver');
   });
 
-  it('lays simulcast layers into a publisher offer only when the spec asks for them', async () => {
+  it('lays simulcast layers into a publisher offer only when the stack settings ask for them', async () => {
     let ssrc = 7000;
     const withLayers = chrome({ simulcast: { numSpatialLayers: 3 } }, () => ++ssrc);
     const plain = chrome({ simulcast: false });
