@@ -1,9 +1,11 @@
 // One module per API area; each adds its routes to the router.
-import { registerUser, registerUserAccounts } from './user.mjs';
+import { registerAuthenticationStatus, registerUser, registerUserAccounts } from './user.mjs';
 import { registerSms } from './sms.mjs';
 import { registerCompany } from './company.mjs';
 import { registerMessage } from './message.mjs';
 import { registerFile } from './file.mjs';
+import { registerFriends } from './friends.mjs';
+import { registerPreengage } from './preengage.mjs';
 import { registerAdvisory } from './advisory.mjs';
 import { registerWaitAdvisory } from './wait-advisory.mjs';
 
@@ -14,6 +16,9 @@ export function registerAreas(router, ctx) {
   registerCompany(router, ctx);
   registerMessage(router, ctx);
   registerFile(router, ctx);
+  registerAuthenticationStatus(router, ctx);
+  registerFriends(router, ctx);
+  registerPreengage(router, ctx);
   registerAdvisory(router, ctx);
   registerWaitAdvisory(router, ctx);
 }

@@ -75,3 +75,13 @@ export function registerUserAccounts(router, ctx) {
     return ok(null);
   });
 }
+
+// "api/User/AuthenticationStatus": the signed-in doctor's certification state (0 uncertified,
+// 1 under review, 2 certified, 3 review failed). The sample doctor starts certified.
+export function registerAuthenticationStatus(router, ctx) {
+  const { data } = ctx;
+  ctx.seed((d) => {
+    d.authenticationStatus = new Map([[101, 2]]);
+  });
+  router.add('*', 'api/User/AuthenticationStatus', signedIn(({ user }) => ok(data.authenticationStatus.get(user.Id) ?? 0)));
+}

@@ -2,13 +2,54 @@
 import { ok, fail } from '../router.mjs';
 import { signedIn } from './auth.mjs';
 
+// Pre-consultations in progress with the sample agent, the rows of the patient chooser.
+const PATIENTS = [
+  { CustomerId: 301, CustomerName: '张三', CustomerImgUrl: '', CustomerWeChatUserHeadimgurl: 'http://127.0.0.1/wx/avatar.png' },
+  { CustomerId: 302, CustomerName: '赵四', CustomerImgUrl: '~/Upload/patient2.png', CustomerWeChatUserHeadimgurl: '' },
+];
+const NAMES = ['陈一', '林二', '黄三', '周四', '吴五', '郑六', '冯七', '蒋八', '沈九', '韩十', '杨十一', '朱十二'];
+const CLASSIFY_TEXT = { 0: '图文咨询', 1: '语音咨询', 2: '视频咨询' };
+
+function waitAdvisory(Id, fields) {
+  const patient = PATIENTS[Id % 2];
+  const Classify = fields.Classify ?? 0;
+  return {
+    Id, PatientName: '', PatientSex: 1, PatientBirth: '1985-01-01', Question: '', Description: '', File: '',
+    CreateTime: '2024-06-01T09:00:00', Status: 1, Classify, ClassifyStr: CLASSIFY_TEXT[Classify], WaitAdvisotyType: Classify,
+    ...patient, Customer: { Name: patient.CustomerName }, CustomerLevelStr: '普通用户',
+    ServiceId: 201, ServiceName: '王客服', Service: { Name: '王客服', ImgUrl: null },
+    DoctorId: null, UserInfoName: '', UserInfoImgUrl: patient.CustomerImgUrl, UserInfoDoctorInfo: null,
+    IsReservation: false, MsgTimestamp: null, NoReadNumber: 0,
+    ...fields,
+  };
+}
+
 const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 export function registerWaitAdvisory(router, ctx) {
   const { data } = ctx;
+  ctx.seed((d) => {
+    d.waitAdvisories.push(
+      ...NAMES.map((name, i) => waitAdvisory(7001 + i, {
+        PatientName: name, PatientSex: (i % 2) + 1, PatientBirth: `19${60 + i}-0${(i % 9) + 1}-15`,
+        Question: `${name}的问题：头痛${i + 1}天`, Classify: i % 3,
+      })),
+      waitAdvisory(7101, { PatientName: '待接诊', Status: 0, ServiceId: null, ServiceName: '', Service: null, Question: '咳嗽' }),
+      waitAdvisory(7102, { PatientName: '已结束', Status: 3, Question: '发热' }),
+    );
+  });
 
   router.get('api/WaitAdvisory/GetAcvisoryDetail', signedIn(({ query }) => {
     const record = data.waitAdvisories.find((w) => same(w.Id, query.id));
     return record ? ok({ ...record }) : fail('预问诊不存在');
+  }));
+
+  router.post('api/WaitAdvisory/GetList', signedIn(({ user, body }) => {
+    const filter = body?.data ?? {};
+    const start = Number(body?.PageIndex ?? 0);
+    const size = Number(body?.PageSize ?? 10);
+    const rows = data.waitAdvisories.filter((w) => String(w.ServiceId) === String(user.Id)
+      && (filter.Status === null || filter.Status === undefined || String(w.Status) === String(filter.Status)));
+    return ok(rows.slice(start, start + size), { totalItem: rows.length });
   }));
 }

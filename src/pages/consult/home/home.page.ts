@@ -1,12 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { EventHandler, Events } from '../../../services/events.service';
+import {
+  AdvisoryChatRow, chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge,
+} from '../../../services/records/advisory-chat-row';
+import { isSuccess, newPageRequest } from '../../../services/records/result-data';
+import {
+  UNDER_REVIEW, UPCOMING_PAGE_SIZE, UPCOMING_SHOWN, UpcomingItem, timeOfDay, upcomingItems,
+} from '../../../services/records/upcoming-item';
+import { UserRole } from '../../../services/records/user-info';
+import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { LatestReply, opensCertificationForm } from './home-rules';
 
-/** Tab root; its own screen replaces this one. */
+interface NoReadNumberPayload {
+  page?: string;
+  refresh?: boolean;
+}
+
+/**
+ * The doctor's first tab: the consultation chats with their unread counts, a search by patient
+ * name, and the reservations waiting for the doctor's review.
+ */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>首页</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="HomePage"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonContent, FormsModule, ChatTimePipe, NoDataComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  protected readonly app = inject(AppService);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+  private readonly modals = inject(ModalController);
+
+  readonly PatientName = signal('');
+  readonly advisoryInfoList = signal<AdvisoryChatRow[]>([]);
+  readonly chargeAaffaires = signal<UpcomingItem[]>([]);
+
+  /** Only the first entries are listed; the row above counts them all. */
+  protected readonly shownUpcoming = computed(() => this.chargeAaffaires().slice(0, UPCOMING_SHOWN));
+  protected readonly rowPicture = (row: AdvisoryChatRow) => homeRowPicture(this.app.FileUrl, row);
+  protected readonly badge = unreadBadge;
+  protected readonly hasTime = hasTimestamp;
+  protected readonly timeOfDay = timeOfDay;
+
+  private readonly chatReplies = new LatestReply();
+  private readonly upcomingReplies = new LatestReply();
+  private noReadHandler: EventHandler | null = null;
+
+  constructor() {
+    this.checkCertification();
+  }
+
+  ionViewWillEnter(): void {
+    this.app.isDoctorHome = true;
+    this.getChatList(true);
+    this.getUpcoming();
+    this.subscribeNoRead();
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeNoRead();
+    this.app.isDoctorHome = false;
+    this.app.loadData.loading.set(false);
+  }
+
+  /** Every key release and the button beside the field search again, with the overlay. */
+  search(): void {
+    this.getChatList(true);
+  }
+
+  getChatList(forced: boolean): void {
+    const ticket = this.chatReplies.next();
+    const showLoad = forced || this.advisoryInfoList().length === 0;
+    this.app.post(this.app.url + 'api/Advisory/ChatListForDoctor', { Name: this.PatientName() }, showLoad).then(
+      (reply) => {
+        if (!isSuccess(reply) || !this.chatReplies.accept(ticket)) return;
+        this.advisoryInfoList.set(Array.isArray(reply.data) ? (reply.data as AdvisoryChatRow[]) : []);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+
+  /** The to-do list is emptied, then filled from the reply of the latest load. */
+  getUpcoming(): void {
+    this.chargeAaffaires.set([]);
+    const ticket = this.upcomingReplies.next();
+    const body = newPageRequest({ OrderType: null, Status: UNDER_REVIEW, StartTime: null, EndTime: null }, 0, UPCOMING_PAGE_SIZE);
+    this.app.post(this.app.url + 'api/PreengageOrder/GetListForDoctor', body).then(
+      (reply) => {
+        if (!isSuccess(reply) || !this.upcomingReplies.accept(ticket)) return;
+        this.chargeAaffaires.set(upcomingItems(reply.data));
+      },
+      () => undefined,
+    );
+  }
+
+  async openChat(row: AdvisoryChatRow): Promise<void> {
+    const advisory = chatRoomAdvisory(row, localStorage.getItem('ImgUrl'));
+    const { ChatRoomPage } = await import('../chat-room/chat-room.page');
+    await this.navigation.push(ChatRoomPage, { advisory, isTextInput: true });
+  }
+
+  async openUpcomingList(): Promise<void> {
+    const { OrderListPage } = await import('../../orders/order-list/order-list.page');
+    await this.navigation.push(OrderListPage, { orderType: 2, orderStatus: 1 });
+  }
+
+  async openUpcoming(item: UpcomingItem): Promise<void> {
+    const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
+    await this.navigation.push(ReservationDetailPage, { Id: item.Id });
+  }
+
+  private checkCertification(): void {
+    if (localStorage.getItem('roles') !== UserRole.Expert) return;
+    this.app.post(this.app.url + 'api/User/AuthenticationStatus', {}).then(
+      (reply) => {
+        if (opensCertificationForm(reply)) void this.openCertification();
+      },
+      () => undefined,
+    );
+  }
+
+  private async openCertification(): Promise<void> {
+    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
+    await modal.present();
+  }
+
+  private subscribeNoRead(): void {
+    if (this.noReadHandler) return;
+    this.noReadHandler = (payload) => {
+      const change = payload as NoReadNumberPayload | undefined;
+      if (change?.page === 'doctorHome' && change.refresh === true) this.getChatList(false);
+    };
+    this.events.subscribe('noReadNumber', this.noReadHandler);
+  }
+
+  // Only this screen's own handler goes: the other list screens keep theirs.
+  private unsubscribeNoRead(): void {
+    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
+    this.noReadHandler = null;
+  }
+}

@@ -1,12 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { EventHandler, Events } from '../../../services/events.service';
+import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
+import { FriendRow, contactPicture, friendAdvisory } from '../../../services/records/friend-row';
+import { isSuccess } from '../../../services/records/result-data';
+import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { messageListTitle } from './message-list-rules';
 
-/** Tab root; its own screen replaces this one. */
+interface NoReadNumberPayload {
+  page?: string;
+  refresh?: boolean;
+}
+
+/** The second tab for both roles: the contacts of the other role with the last message and unread count. */
 @Component({
   selector: 'messagelist',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>消息</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="MessageListPage"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ChatTimePipe, NoDataComponent],
+  templateUrl: './message-list.page.html',
+  styleUrl: './message-list.page.scss',
 })
-export class MessageListPage {}
+export class MessageListPage {
+  protected readonly app = inject(AppService);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly FriendList = signal<FriendRow[]>([]);
+
+  protected readonly title = computed(() => messageListTitle(this.app.RoleName()));
+  protected readonly picture = (row: FriendRow) => contactPicture(this.app.FileUrl, row);
+  protected readonly badge = unreadBadge;
+  protected readonly hasTime = hasTimestamp;
+
+  private noReadHandler: EventHandler | null = null;
+
+  ionViewWillEnter(): void {
+    this.getFriends(true);
+    this.app.isMessageList = true;
+    this.subscribeNoRead();
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeNoRead();
+    this.app.isMessageList = false;
+    this.app.loadData.loading.set(false);
+  }
+
+  getFriends(showLoad: boolean): void {
+    this.app.get(this.app.url + 'api/FriendsRelation/GetMyFriends', showLoad).then(
+      (reply) => {
+        if (isSuccess(reply)) this.FriendList.set(Array.isArray(reply.data) ? (reply.data as FriendRow[]) : []);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+
+  async openChat(row: FriendRow): Promise<void> {
+    const advisory = friendAdvisory(row, { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') });
+    const { DoctorChatRoomPage } = await import('../doctor-chat-room/doctor-chat-room.page');
+    await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
+  }
+
+  private subscribeNoRead(): void {
+    if (this.noReadHandler) return;
+    this.noReadHandler = (payload) => {
+      const change = payload as NoReadNumberPayload | undefined;
+      if (change?.page === 'messageList' && change.refresh === true) this.getFriends(false);
+    };
+    this.events.subscribe('noReadNumber', this.noReadHandler);
+  }
+
+  // Only this screen's own handler goes: the other list screens keep theirs.
+  private unsubscribeNoRead(): void {
+    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
+    this.noReadHandler = null;
+  }
+}
