@@ -78,3 +78,42 @@ test.describe('message channel', () => {
     expect(await received(page)).toEqual([]);
   });
 });
+
+test.describe('message stand-in', () => {
+  test('keeps conversations: history by kind, doctor-agent pages, read marks and relayed hang-ups', async ({ page, standin, request }) => {
+    const tokenOf = async (username: string, password: string) => {
+      const reply = await request.post(`${standin.url}token`, { form: { grant_type: 'password', username, password, SessionKey: 'SessionKey' } });
+      return `bearer ${(await reply.json()).access_token}`;
+    };
+    const doctor = { Authorization: await tokenOf('13800000001', 'doctor123') };
+    const agent = { Authorization: await tokenOf('13800000002', 'agent123') };
+    const send = async (headers: Record<string, string>, body: object) =>
+      (await (await request.post(`${standin.url}api/Message/Send`, { headers, data: body })).json()).data;
+
+    const a = await send(agent, { Type: 0, Content: 'a', AdvisoryType: 2, SendUserId: 201, ReceiveUserId: 101 });
+    const b = await send(doctor, { Type: 0, Content: 'b', AdvisoryType: 2, SendUserId: 101, ReceiveUserId: 201 });
+    await send(doctor, { Type: 0, Content: 'c', AdvisoryType: 1, AdvisoryId: 7, SendUserId: 101, ReceiveUserId: 302 });
+    expect(b.Id).toBeGreaterThan(a.Id);
+    expect(typeof a.Timestamp).toBe('number');
+
+    const history = await (await request.get(`${standin.url}api/Message/Get?advisoryId=7&advisoryType=1&OppUserId=302`, { headers: doctor })).json();
+    expect(history.data.map((m: { Content: string }) => m.Content)).toEqual(['c']);
+
+    const page1 = await (await request.post(`${standin.url}api/Message/GetMessagesForDoctorAndService`, {
+      headers: doctor, data: { data: { FriendID: 201, msgID: b.Id }, PageIndex: 0, PageSize: 10 },
+    })).json();
+    expect(page1.data.map((m: { Content: string }) => m.Content)).toEqual(['a']);
+
+    const marked = await (await request.post(`${standin.url}api/Message/UpateMessageIsRead`, { headers: doctor, data: [a.Id, b.Id] })).json();
+    expect(marked.data).toBe(1);
+
+    // A hang-up is relayed to the other party like any message.
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    const hangUp = await (await request.post(`${standin.url}api/Message/HangUp`, {
+      headers: agent, data: { Type: 1, Content: '已取消', AdvisoryId: 7, SendUserId: 201, ReceiveUserId: 101, receiveStatus: 2 },
+    })).json();
+    expect(hangUp.errcode).toBe('SUCCESS');
+    await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['已取消']);
+  });
+});

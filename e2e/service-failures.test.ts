@@ -34,11 +34,12 @@ test.describe('service failures', () => {
     });
   }
 
-  test('two 505s show one alert with the first Message', async ({ page, standin }) => {
+  test('two 505s show one alert with the first Message, as text', async ({ page, standin }) => {
     // The service and the root component both fetch the company record at start: two requests.
-    await standin.script({ method: 'GET', path: 'api/Company/Get', status: 505, body: { Message: '系统维护中' }, times: 2 });
+    await standin.script({ method: 'GET', path: 'api/Company/Get', status: 505, body: { Message: '<b>系统维护中</b>' }, times: 2 });
     await openApp(page, standin);
-    await expect(alert(page).locator('.alert-message')).toHaveText('系统维护中');
+    await expect(alert(page).locator('.alert-message')).toHaveText('<b>系统维护中</b>');
+    await expect(alert(page).locator('.alert-message b')).toHaveCount(0);
     await expect.poll(() => standin.requests({ path: 'api/Company/Get' }).length).toBe(2);
     await page.waitForLoadState('networkidle');
     await expect(alert(page)).toHaveCount(1);

@@ -44,7 +44,7 @@ export class GalleryComponent implements AfterViewInit {
     this.current.set(start);
     const strip = this.strip().nativeElement;
     // Wait a frame so the strip has its width inside the opening modal.
-    requestAnimationFrame(() => strip.scrollTo({ left: start * strip.clientWidth }));
+    requestAnimationFrame(() => (strip.scrollLeft = start * strip.clientWidth));
   }
 
   protected onScroll(): void {
