@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, SAMPLE } from './fixtures';
+import { stackTop } from './tab-stack';
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
 const badgeOf = (page: Page, title: string) => tabButton(page, title).locator('ion-badge');
-const selectedPage = (page: Page) => page.locator('ion-tab:not(.tab-hidden) [data-page]').last();
 
 test.describe('tab screen by role', () => {
   const cases = [
-    { who: 'doctor' as const, id: 101, titles: ['首页', '消息', '订单', '我的'], roots: ['HomePage', 'MessageListPage', 'OrderListPage', 'MinePage'], home: '3', messages: '1' },
-    { who: 'agent' as const, id: 201, titles: ['首页', '消息', '医生', '我的'], roots: ['ConsultingListPage', 'MessageListPage', 'DoctorListPage', 'MinePage'], home: '5', messages: '4' },
+    { who: 'doctor' as const, id: 101, titles: ['首页', '消息', '订单', '我的'], roots: ['page-home', 'messagelist', 'page-orderlist', 'page-mine'], home: '3', messages: '1' },
+    { who: 'agent' as const, id: 201, titles: ['首页', '消息', '医生', '我的'], roots: ['page-consultinglist', 'messagelist', 'page-doctorlist', 'page-mine'], home: '5', messages: '4' },
   ];
 
   for (const c of cases) {
@@ -20,8 +20,8 @@ test.describe('tab screen by role', () => {
       await expect(badgeOf(page, c.titles[2])).toHaveCount(0);
       for (const [i, title] of c.titles.entries()) {
         await tabButton(page, title).click();
-        await expect(selectedPage(page)).toHaveAttribute('data-page', c.roots[i]);
-        await expect(page.locator('ion-tab:not(.tab-hidden) ion-title').last()).toHaveText(title);
+        await expect.poll(async () => (await stackTop(page)).tag).toBe(c.roots[i]);
+        expect((await stackTop(page)).tab).toBe(`tab${i + 1}`);
       }
       // The poll asks with the session's token.
       const polls = standin.requests({ path: 'api/Message/NoReadNumber' });
@@ -46,7 +46,7 @@ test.describe('tab screen by role', () => {
     await signIn(page, standin, 'doctor');
     await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');
     await page.evaluate(() => window.vovePlatform!.push.tap({ messagetype: 5, content: '88' }));
-    await expect(selectedPage(page)).toHaveAttribute('data-page', 'AdvisoryOrderDetailPage');
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('advisoryorderdetail');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
 
     const count = () => standin.requests({ path: 'api/Message/NoReadNumber' }).length;
@@ -54,8 +54,8 @@ test.describe('tab screen by role', () => {
     await page.clock.runFor(15000);
     expect(count()).toBe(before);
 
-    await page.locator('ion-tab:not(.tab-hidden) ion-back-button').last().click();
-    await expect(selectedPage(page)).toHaveAttribute('data-page', 'HomePage');
+    await page.locator('advisoryorderdetail ion-back-button').click();
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await page.clock.runFor(5000);
     await expect.poll(count).toBeGreaterThan(before);

@@ -154,7 +154,10 @@ export class AppComponent implements AfterViewInit {
       case 'warnBeforeExit':
         this.backButtonPressed = true;
         setTimeout(() => (this.backButtonPressed = false), EXIT_WINDOW_MS);
-        return this.appService.showToast('再按一次退出应用', EXIT_WINDOW_MS, 'top');
+        // Not awaited: the framework ignores presses while a handler runs, and the second press
+        // may come while the toast is still sliding in.
+        void this.appService.showToast('再按一次退出应用', EXIT_WINDOW_MS, 'top');
+        return;
       case 'dismissModal':
       case 'dismissLoading':
       case 'dismissOverlay':
