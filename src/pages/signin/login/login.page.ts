@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonInput, IonToggle, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../app/app-navigation.service';
 import { CREDENTIAL_STORE } from '../../../platform/credential-store';
@@ -9,6 +10,7 @@ import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
 import { SigninApi, TokenReply } from '../signin-api';
+import { exposeModalHostHook } from './modal-test-hook';
 
 /** The sign-in form's checks, in order; null when the token may be asked for. */
 export function loginRefusal(MobileNo: string, Password: string): string | null {
@@ -38,6 +40,10 @@ export class LoginPage {
   readonly Password = signal('');
   /** Shows the password as plain text. */
   readonly pepperoni = signal(false);
+
+  constructor() {
+    if (!Capacitor.isNativePlatform()) exposeModalHostHook((params) => this.presentModal(params), this.events);
+  }
 
   ionViewWillEnter(): void {
     this.events.publish('isLoginPage', true);
@@ -109,8 +115,13 @@ export class LoginPage {
   }
 
   private async openModal(type: ModalPageType): Promise<void> {
+    await this.presentModal({ type });
+  }
+
+  private async presentModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
     const { ModalPage } = await import('../../../shared/modal/modal.page');
-    const modal = await this.modals.create({ component: ModalPage, componentProps: { type } });
+    const modal = await this.modals.create({ component: ModalPage, componentProps });
     await modal.present();
+    return modal;
   }
 }

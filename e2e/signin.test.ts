@@ -1,0 +1,108 @@
+import { test, expect, openApp, signIn, SAMPLE } from './fixtures';
+import { expectAlert } from './signin-helpers';
+
+const phoneField = 'input[placeholder="手机号码"]';
+const passwordField = 'input[placeholder="登录密码"]';
+
+test.describe('sign-in', () => {
+  test('shows the logo, the heading, the two links and no header bar', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await expect(page.locator('page-login img.logo')).toHaveAttribute('src', 'assets/imgs/logo.png');
+    await expect(page.locator('page-login h1')).toHaveText('vove');
+    await expect(page.locator('page-login .links a')).toHaveText(['医生注册', '忘记密码']);
+    await expect(page.locator('page-login ion-header')).toHaveCount(0);
+  });
+
+  test('runs its checks in order, each with its text, and sends nothing', async ({ page, standin }) => {
+    await openApp(page, standin);
+    const submit = page.getByRole('button', { name: '登录' });
+    await submit.click();
+    await expectAlert(page, '请输入手机号码!');
+    for (const phone of ['1380000000', '138000000012']) {
+      await page.locator(phoneField).fill(phone);
+      await submit.click();
+      await expectAlert(page, '手机号码位数有误!');
+    }
+    await page.locator(phoneField).fill(SAMPLE.doctor.phone);
+    await submit.click();
+    await expectAlert(page, '请输入密码');
+    expect(standin.requests({ path: 'token' })).toEqual([]);
+  });
+
+  test('the show-password switch shows and hides the same value', async ({ page, standin }) => {
+    await openApp(page, standin);
+    const field = page.locator(passwordField);
+    await field.fill('s3cret 1');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.locator('page-login ion-toggle').click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await expect(field).toHaveValue('s3cret 1');
+    await page.locator('page-login ion-toggle').click();
+    await expect(field).toHaveAttribute('type', 'password');
+    await expect(field).toHaveValue('s3cret 1');
+  });
+
+  test('a password with & = + % and a blank reaches the server unchanged, form-encoded, without a token header', async ({ page, standin }) => {
+    const password = 'a&b=c+d%e f';
+    standin.data.users.find((u) => u.PhoneNumber === SAMPLE.doctor.phone)!.Password = password;
+    await openApp(page, standin);
+    await page.locator(phoneField).fill(SAMPLE.doctor.phone);
+    await page.locator(passwordField).fill(password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    const [sent] = standin.requests({ path: 'token' });
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(sent.headers.authorization).toBeNull();
+    expect(sent.body).toEqual({ grant_type: 'password', username: SAMPLE.doctor.phone, password, SessionKey: 'SessionKey' });
+    expect(sent.rawBody).toBe(`grant_type=password&username=${SAMPLE.doctor.phone}&password=a%26b%3Dc%2Bd%25e+f&SessionKey=SessionKey`);
+  });
+
+  test('an 11-character phone with letters and spaces passes the check and is sent as typed', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await page.locator(phoneField).fill('138 0000 0a');
+    await page.locator(passwordField).fill('x');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expectAlert(page, '用户名或密码错误');
+    expect(standin.requests({ path: 'token' })[0].body.username).toBe('138 0000 0a');
+  });
+
+  const failures = [
+    ['a 400 shows its error_description', { status: 400, body: { error: 'invalid_grant', error_description: '账号已被停用，请联系客服' } }, '账号已被停用，请联系客服'],
+    ['a 500 shows 服务出错!', { status: 500, body: { Message: '服务器内部错误' } }, '服务出错!'],
+    ['a 401 shows 服务出错!', { status: 401, body: { Message: 'denied' } }, '服务出错!'],
+    ['a 200 that is not JSON shows 服务出错!', { status: 200, raw: '<html>ok</html>' }, '服务出错!'],
+    // the browser retries a request on a reset connection a few times, so the server stays away a while
+    ['a lost connection shows 服务出错!', { drop: true, times: 20 }, '服务出错!'],
+  ] as const;
+  for (const [name, script, text] of failures) {
+    test(`${name}; nothing is stored and the fields stay`, async ({ page, standin }) => {
+      await standin.script({ method: 'POST', path: 'token', ...script });
+      await openApp(page, standin);
+      await page.locator(phoneField).fill(SAMPLE.doctor.phone);
+      await page.locator(passwordField).fill(SAMPLE.doctor.password);
+      await page.getByRole('button', { name: '登录' }).click();
+      await expectAlert(page, text);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator(phoneField)).toHaveValue(SAMPLE.doctor.phone);
+      await expect(page.locator(passwordField)).toHaveValue(SAMPLE.doctor.password);
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      const stored = await page.evaluate(() => ['roles', 'token_type', 'userId'].map((k) => localStorage.getItem(k)));
+      expect(stored).toEqual([null, null, null]);
+    });
+  }
+
+  test('the doctor signs in to the tab bar; the session is kept and the user record fetched', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => standin.requests({ path: 'api/User/info' }).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => ['roles', 'token_type', 'userId', 'unfoName'].map((k) => localStorage.getItem(k))))
+      .toEqual(['专家', 'bearer', '101', SAMPLE.doctor.name]);
+    // the token is in the protected store, never in plain local storage
+    expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator(phoneField)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,38 @@
+import { Events } from '../../../services/events.service';
+import { testSurface } from '../../../platform/browser/test-surface';
+
+/** One pick the modal host handed back, and whether the modal had begun to close by then. */
+export interface PublishedPick {
+  name: string;
+  payload: unknown;
+  closing: boolean;
+}
+
+export interface ModalHostHook {
+  open(params: Record<string, unknown>): Promise<void>;
+  published: PublishedPick[];
+}
+
+const PICK_EVENTS = ['selectSave', 'patient'];
+
+/**
+ * Browser builds only: lets the browser tests open the modal host with the parameters of any opener
+ * and see what it publishes. The pickers' openers belong to later screens.
+ */
+export function exposeModalHostHook(open: (params: Record<string, unknown>) => Promise<HTMLIonModalElement>, events: Events): void {
+  const published: PublishedPick[] = [];
+  const hook: ModalHostHook = {
+    published,
+    async open(params) {
+      let closing = false;
+      const handlers = PICK_EVENTS.map((name) => [name, (payload: unknown) => void published.push({ name, payload, closing })] as const);
+      for (const [name, handler] of handlers) events.subscribe(name, handler);
+      const modal = await open(params);
+      modal.addEventListener('ionModalWillDismiss', () => (closing = true));
+      void modal.onDidDismiss().then(() => {
+        for (const [name, handler] of handlers) events.unsubscribe(name, handler);
+      });
+    },
+  };
+  Object.assign(testSurface(), { modalHost: hook });
+}
