@@ -113,15 +113,18 @@ test('two pages talk peer to peer, survive a signalling drop and see each other 
   const clientOfA = await a.page.evaluate(() => (window as unknown as { callTest: { room: { socket: { id: string } } } }).callTest.room.socket.id);
   expect(standin.signaling.dropTransport({ clientId: clientOfA }).dropped).toEqual([clientOfA]);
   await expect.poll(() => socketState(a.page)).toBe('reconnecting');
+  // From here A's timers run only when the test says so: the back-off, then the replay delay.
+  await a.page.clock.pauseAt(await a.page.evaluate(() => Date.now() + 1));
   await a.page.evaluate(() => (window as unknown as { callTest: { local: { setAttributes(a: unknown): void } } }).callTest.local.setAttributes({ name: 'caller', muted: false }));
-  await a.page.clock.fastForward(2000);
+  await a.page.clock.runFor(2000);
   await expect.poll(() => socketState(a.page)).toBe('connected');
   const fromA = () => standin.signaling.messages().filter((m) => m.clientId === clientOfA).map((m) => m.type);
   await expect.poll(fromA).toContain('reconnected');
   expect(fromA()).not.toContain('updateStreamAttributes');
-  await a.page.clock.fastForward(1000);
+  await a.page.clock.runFor(1000);
   await expect.poll(() => eventsOf(b.page)).toContain('attributes:{"name":"caller","muted":false}');
   expect(fromA().indexOf('reconnected')).toBeLessThan(fromA().indexOf('updateStreamAttributes'));
+  await a.page.clock.resume();
 
   // The call goes on over the peer connections, which never depended on the signalling transport.
   const before = await packetsReceived(b.page);
