@@ -1,0 +1,112 @@
+import { test, expect } from './fixtures';
+import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+
+const patientMessage = (Id: number, Content: string, AdvisoryId = 5001, SendUserId = 301) => ({
+  Id, Type: 0, Content, AdvisoryType: 1, AdvisoryId, SendUserId, ReceiveUserId: 101, Timestamp: Date.now(), IsRead: false,
+});
+
+test.describe('the doctor\'s chat with a patient', () => {
+  test('loads the history, marks what was unread, and shows other users\' text as text', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    await expect(bubbles(page).first()).toContainText('李医生您好，我最近胸闷气短。');
+    // Own bubbles on the right, the patient's on the left.
+    await expect(chatRoom(page).locator('.row.own')).toHaveCount(2);
+    await expect(chatRoom(page).locator('.row[data-kind="card"]')).toContainText('王五');
+    await expect(chatRoom(page).locator('.row[data-kind="picture"] img.picture')).toBeVisible();
+    await expect(chatRoom(page).getByText('<b>昨晚</b>又发作了一次')).toBeVisible();
+    await expect(chatRoom(page).locator('.time-line').first()).toContainText('年');
+
+    const history = requestsOf(standin, 'api/Message/Get')[0] as unknown as { query: Record<string, string> };
+    expect(history.query).toEqual({ advisoryId: '5001', advisoryType: '1', OppUserId: '301' });
+    const unread = standin.data.messages.filter((m: { AdvisoryId: number; Content: string }) => m.AdvisoryId === 5001 && /昨晚|医院/.test(m.Content));
+    await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').map((r) => r.body)).toEqual([unread.map((m: { Id: number }) => m.Id)]);
+  });
+
+  test('a sent text shows at once and reaches the server as a text message of this consultation', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    // The reply is held back, so what shows is the chat's own copy.
+    standin.script({ path: 'api/Message/Send', passthrough: true, delay: 1500 });
+    await chatRoom(page).locator('textarea').fill('  请按时服药  ');
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect(bubbles(page).last()).toContainText('请按时服药');
+    await expect(chatRoom(page).locator('textarea')).toHaveValue('');
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').length).toBe(1);
+    const { body, headers } = requestsOf(standin, 'api/Message/Send')[0];
+    expect(body).toEqual({
+      Type: 0, Content: '  请按时服药  ', AdvisoryType: 1, AdvisoryId: 5001, SendUserId: 101, ReceiveUserId: 301,
+      Timestamp: expect.any(Number),
+    });
+    expect(headers.authorization).toMatch(/^\S+ \S+$/);
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
+  test('a text of blanks sends nothing and stays in the field', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    await chatRoom(page).locator('textarea').fill('   ');
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect(chatRoom(page).locator('textarea')).toHaveValue('   ');
+    await expect(bubbles(page)).toHaveCount(6);
+    expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(0);
+  });
+
+  test('a patient message published on the doctor\'s topic appears live and is marked read; another order\'s is not shown', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').length).toBe(1);
+
+    await standin.publish({ topic: '101', message: patientMessage(9001, '别的订单的消息', 5002, 302) });
+    await standin.publish({ topic: '101', message: patientMessage(9002, '今天好多了') });
+    await expect(bubbles(page).last()).toContainText('今天好多了');
+    await expect(bubbles(page)).toHaveCount(7);
+    await expect(chatRoom(page).getByText('别的订单的消息')).toHaveCount(0);
+    await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').map((r) => r.body).slice(1)).toEqual([[9002]]);
+  });
+
+  test('a refused send shows the server\'s message, keeps the bubble and gives the text back', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    standin.script({ path: 'api/Message/Send', body: { errcode: 'FAIL', errmsg: '该咨询已结束，无法发送' } });
+    await chatRoom(page).locator('textarea').fill('还在吗');
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect(alertBox(page)).toContainText('该咨询已结束，无法发送');
+    await confirmAlert(page);
+    await expect(bubbles(page).last()).toContainText('还在吗');
+    await expect(chatRoom(page).locator('textarea')).toHaveValue('还在吗');
+  });
+
+  test('without sending rights the send, keyboard and picture controls say so', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001, { OrderIsChat: false });
+    await expect(bubbles(page)).toHaveCount(6);
+    for (const control of [chatRoom(page).getByRole('button', { name: '发送' }), chatRoom(page).getByLabel('键盘'), chatRoom(page).getByLabel('图片')]) {
+      await chatRoom(page).locator('textarea').fill('你好');
+      await control.click();
+      await expect(alertBox(page)).toContainText('当前状态不支持发送消息');
+      await confirmAlert(page);
+    }
+    expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(0);
+  });
+
+  test('in a voice consultation the doctor places a call: the record is sent with the server time and the call is marked active', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5002);
+    await expect(bubbles(page)).toHaveCount(3);
+    await chatRoom(page).getByLabel('语音通话').click();
+    await expect(alertBox(page)).toContainText('是否发起语音通话');
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').length).toBe(1);
+    const { body } = requestsOf(standin, 'api/Message/Send')[0];
+    expect(body).toMatchObject({
+      Type: 1, Content: '李医生发起了语音通话', AdvisoryType: 1, AdvisoryId: 5002, SendUserId: 101, ReceiveUserId: 302,
+      IsRead: false, receiveStatus: 1, SendUserName: '李医生', ReceiveUserName: '赵四',
+    });
+    expect(requestsOf(standin, 'GetDateTime')).toHaveLength(1);
+    await expect(chatRoom(page).getByLabel('语音通话')).toHaveClass(/calling/);
+    // The record is not listed until the call ends.
+    await expect(bubbles(page)).toHaveCount(3);
+
+    await chatRoom(page).getByLabel('语音通话').click();
+    await expect(alertBox(page)).toContainText('您有正在进行的通话');
+  });
+});
