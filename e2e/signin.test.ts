@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openApp, signIn, SAMPLE } from './fixtures';
-import { expectAlert } from './signin-helpers';
+import { expectAlert, expectToast } from './signin-helpers';
 
 const phoneField = 'input[placeholder="手机号码"]';
 const passwordField = 'input[placeholder="登录密码"]';
@@ -104,5 +105,78 @@ test.describe('sign-in', () => {
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(phoneField)).toHaveCount(0);
+  });
+});
+
+interface PickSeen {
+  name: string;
+  payload: unknown;
+  closing: boolean;
+}
+
+// The pickers' real openers are later screens; the sign-in page opens the same modal host with their parameters.
+async function openModalHost(page: Page, params: Record<string, unknown>): Promise<void> {
+  await expect(page.locator(phoneField)).toBeVisible();
+  await page.evaluate((p) => (window.vovePlatform as unknown as { modalHost: { open(p: unknown): Promise<void> } }).modalHost.open(p), params);
+  await expect(page.locator('page-modal')).toBeVisible();
+}
+
+const picksSeen = (page: Page) =>
+  page.evaluate(() => (window.vovePlatform as unknown as { modalHost: { published: PickSeen[] } }).modalHost.published);
+
+test.describe('modal host', () => {
+  const confirmOf = (page: Page) => page.locator('page-modal ion-header').getByRole('button', { name: '确定' });
+
+  for (const [type, title, confirm] of [
+    [1, '医生注册', false],
+    [2, '医生认证', false],
+    [3, '选择医生', true],
+    [4, '选择患者', true],
+    [5, '找回密码', false],
+  ] as const) {
+    test(`type ${type} is titled ${title} and ${confirm ? 'has' : 'has no'} 确定`, async ({ page, standin }) => {
+      await openApp(page, standin);
+      await openModalHost(page, { type });
+      await expect(page.locator('page-modal ion-title')).toHaveText(title);
+      await expect(confirmOf(page)).toHaveCount(confirm ? 1 : 0);
+    });
+  }
+
+  for (const [type, text] of [
+    [3, '请选择医生'],
+    [4, '请选择患者'],
+  ] as const) {
+    test(`type ${type} confirmed with nothing chosen shows ${text} and stays open`, async ({ page, standin }) => {
+      await openApp(page, standin);
+      await openModalHost(page, { type });
+      await confirmOf(page).click();
+      await expectToast(page, text);
+      await expect(page.locator('page-modal')).toBeVisible();
+      expect(await picksSeen(page)).toEqual([]);
+    });
+  }
+
+  test('type 3 with a doctor passed in publishes selectSave with it before the modal closes', async ({ page, standin }) => {
+    const doctor = { Id: 101, Name: SAMPLE.doctor.name };
+    await openApp(page, standin);
+    await openModalHost(page, { type: 3, selectExpertData: doctor });
+    await confirmOf(page).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await picksSeen(page)).toEqual([{ name: 'selectSave', payload: doctor, closing: false }]);
+  });
+
+  test('the back arrow closes without publishing, whatever was chosen', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await openModalHost(page, { type: 3, selectExpertData: { Id: 101 } });
+    await page.locator('page-modal .modal-back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await picksSeen(page)).toEqual([]);
+  });
+
+  test('a type passed as text shows neither a title nor a form', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await openModalHost(page, { type: '1' });
+    await expect(page.locator('page-modal ion-title')).toHaveText('');
+    await expect(page.locator('page-modal component-registe')).toHaveCount(0);
   });
 });
