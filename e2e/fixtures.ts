@@ -17,7 +17,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const standin = await startStandin();
+      // STANDIN_WWW serves a private copy of the build, safe from a rebuild of www/ while suites run.
+      const standin = await startStandin({ www: process.env.STANDIN_WWW || undefined });
       await use(standin);
       await standin.close();
     },
