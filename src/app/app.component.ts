@@ -113,9 +113,8 @@ export class AppComponent implements AfterViewInit {
   }
 
   async ngAfterViewInit(): Promise<void> {
-    const nav = this.rootNav();
-    this.navigation.registerRoot(nav);
-    await nav.setRoot(await this.rootPage);
+    this.navigation.registerRoot(this.rootNav());
+    await this.navigation.setRoot(await this.rootPage);
   }
 
   /** Logout: clear the session, unbind the push alias, show sign-in, close the message channel. */
