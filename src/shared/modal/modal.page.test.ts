@@ -10,7 +10,12 @@ import { Events } from '../../services/events.service';
 import { ModalPage } from './modal.page';
 
 describe('ModalPage', () => {
-  const app = { showToast: vi.fn(), presentAlert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  // The embedded pickers load their lists through the service; here their requests never answer.
+  const pending = () => new Promise<never>(() => undefined);
+  const app = {
+    url: 'http://api.test/', showToast: vi.fn(), presentAlert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(),
+    post: vi.fn(pending), get: vi.fn(pending), postData: vi.fn(pending), getData: vi.fn(pending),
+  };
   const modalElement = { dismiss: vi.fn(async () => true) };
   let events: Events;
   let fixture: ComponentFixture<ModalPage>;
