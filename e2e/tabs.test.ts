@@ -61,6 +61,30 @@ test.describe('tab screen by role', () => {
     await expect.poll(count).toBeGreaterThan(before);
   });
 
+  test('the push alias stays bound and switching tabs tells the pages they leave and enter', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');
+    expect(await page.evaluate(() => window.vovePlatform!.push.aliases.map((a) => [a.op, a.alias]))).toEqual([['set', '101']]);
+
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { lifecycleLog: string[] }).lifecycleLog = log;
+      const home = document.querySelector('page-home')!;
+      for (const name of ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
+        home.addEventListener(name, () => log.push(name));
+      }
+    });
+    const log = () => page.evaluate(() => (window as unknown as { lifecycleLog: string[] }).lifecycleLog);
+    await tabButton(page, '我的').click();
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-mine');
+    await expect.poll(log).toEqual(['ionViewWillLeave', 'ionViewDidLeave']);
+    await tabButton(page, '首页').click();
+    await expect.poll(log).toEqual(['ionViewWillLeave', 'ionViewDidLeave', 'ionViewWillEnter', 'ionViewDidEnter']);
+    // The root was set on the first visit only: the same page element is still there.
+    expect((await stackTop(page)).depth).toBe(1);
+  });
+
   test('a role the app does not serve goes back to sign-in', async ({ page, standin }) => {
     const agent = standin.ctx.data.users.find((u: { Id: number }) => u.Id === 201);
     if (!agent) throw new Error('the seed data lost the agent');
