@@ -71,7 +71,16 @@ export class HomePage {
     this.app.loadData.loading.set(false);
   }
 
-  /** Every key release and the button beside the field search again, with the overlay. */
+  /**
+   * Every change of the text searches again. A change, not a key release: Chinese input methods
+   * and pasting change the text without the key events a search on key release would wait for.
+   */
+  typed(text: string): void {
+    this.PatientName.set(text);
+    this.search();
+  }
+
+  /** The button beside the field searches again too, with the overlay. */
   search(): void {
     this.getChatList(true);
   }
