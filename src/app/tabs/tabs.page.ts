@@ -69,6 +69,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     if (!this.tabs) return;
     const navs = this.navs();
+    // Nothing of a previous tab screen's selection carries over; the first tab is chosen next.
+    this.navigation.selectedTab.set('');
     this.tabs.forEach((tab, i) => this.navigation.registerTab(tab.name, navs[i]));
     this.viewReady();
     this.appService.isQuitLoing = true;
