@@ -129,6 +129,8 @@ export class ChatComponent implements OnDestroy {
     if (Array.isArray(history)) {
       const ids = unreadIds(history, this.app.UserID());
       if (ids.length) this.channel.UpateMessageIsRead(ids);
+      // At once when drawn, and again 100 ms later when pictures may have changed the height.
+      this.scrollToEndAfterRender();
       if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
       this.scrollTimer = setTimeout(() => {
         this.scrollTimer = null;
