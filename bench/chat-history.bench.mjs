@@ -53,7 +53,7 @@ async function oneRun(browser, standin) {
   await page.locator('input[placeholder="登录密码"]').fill(SAMPLE.doctor.password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('ion-tab-bar').waitFor();
-  await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');
+  await page.waitForFunction(() => globalThis.localStorage.getItem('IsInitopenNotification') === '1');
   for (let i = 0; i < 100 && !(await standin.subscribers()).some((s) => s.topic === '101'); i += 1) await page.waitForTimeout(50);
 
   const cdp = await context.newCDPSession(page);
