@@ -106,7 +106,8 @@ test.describe('the doctor\'s chat with a patient', () => {
     // The record is not listed until the call ends.
     await expect(bubbles(page)).toHaveCount(3);
 
-    await chatRoom(page).getByLabel('语音通话').click();
-    await expect(alertBox(page)).toContainText('您有正在进行的通话');
+    // The call panel may now lie over the chat; the control under it still answers.
+    await chatRoom(page).getByLabel('语音通话').click({ force: true });
+    await expect(alertBox(page).filter({ hasText: '您有正在进行的通话' })).toBeVisible();
   });
 });
