@@ -1,13 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, type Standin } from './fixtures';
 
-interface SeedOrder { Id: number; WaitAdvisoryId: number; CustomerId: number; OrderNo: string; Classify: number }
+interface SeedOrder { Id: number; WaitAdvisoryId: number; CustomerId: number; OrderNo: string; Classify: number; Status: number }
 interface SeedWait { Id: number; CustomerName: string; CustomerImgUrl: string | null }
+
+/** The consultation tables that standin/api/advisory.mjs seeds. */
+export function consultations(standin: Standin): { advisories: SeedOrder[]; waitAdvisories: SeedWait[] } {
+  return standin.data as unknown as { advisories: SeedOrder[]; waitAdvisories: SeedWait[] };
+}
 
 /** The descriptor the doctor's home tab hands the chat room for one of the seeded consultations. */
 export async function consultationDescriptor(page: Page, standin: Standin, advisoryId: number): Promise<Record<string, unknown>> {
-  const order = (standin.data.advisories as SeedOrder[]).find((a) => a.Id === advisoryId)!;
-  const wait = (standin.data.waitAdvisories as SeedWait[]).find((w) => w.Id === order.WaitAdvisoryId)!;
+  const { advisories, waitAdvisories } = consultations(standin);
+  const order = advisories.find((a) => a.Id === advisoryId)!;
+  const wait = waitAdvisories.find((w) => w.Id === order.WaitAdvisoryId)!;
   const imgUrl = await page.evaluate(() => localStorage.getItem('ImgUrl'));
   return {
     Id: order.Id, Type: 1, CustomerId: order.CustomerId, CustomerName: wait.CustomerName, ServerId: 101, ServerName: '李医生',

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+import { alertBox, bubbles, chatRoom, confirmAlert, consultations, openConsultation, requestsOf } from './chat-helpers';
 
 const shownPages = (page: import('@playwright/test').Page) => page.locator('ion-tab:not(.tab-hidden) [data-page]');
 
@@ -29,7 +29,7 @@ test.describe('the chat room', () => {
     expect(requestsOf(standin, 'api/Advisory/Complete').map((r) => r.body)).toEqual([{ Id: 5001, Suggest: '注意休息，一周后复查' }]);
     await confirmAlert(page);
     await expect(page.locator('page-chatRoom')).toHaveCount(0);
-    expect(standin.data.advisories.find((a: { Id: number }) => a.Id === 5001).Status).toBe(2);
+    expect(consultations(standin).advisories.find((a) => a.Id === 5001)?.Status).toBe(2);
   });
 
   test('a refused ending shows the server\'s message and keeps the dialog with its text', async ({ page, standin }) => {
