@@ -170,10 +170,13 @@ describe('replay after a reconnection', () => {
     expect(conn.emitted.map((e) => e.event).slice(-3)).toEqual(['sendDataStream', 'updateStreamAttributes', 'subscribe']);
   });
 
-  it.each([
-    ['the reconnection fails', (s: SignalingSocket, c: FakeConnection) => { void s; c.fire('reconnect_failed'); }],
-    ['the room disconnects', (s: SignalingSocket) => s.disconnect()],
-  ])('answers what can never be replayed with "room-disconnected" when %s', (_name, end) => {
+  // How a connection ends, and how often the socket then disconnects the connection itself.
+  const ENDS: Array<[string, (s: SignalingSocket, c: FakeConnection) => void, number]> = [
+    ['the reconnection fails', (_s, c) => c.fire('reconnect_failed'), 0],
+    ['the room disconnects', (s) => s.disconnect(), 1],
+  ];
+
+  it.each(ENDS)('answers what can never be replayed with "room-disconnected" when %s', (_name, end) => {
     const { socket, conn } = connected();
     conn.fire('disconnect', 'transport close');
     const plain = vi.fn();
@@ -185,6 +188,20 @@ describe('replay after a reconnection', () => {
     expect(socket.state).toBe(socket.DISCONNECTED);
     vi.advanceTimersByTime(5000);
     expect(conn.sent('unpublish')).toHaveLength(0);
+  });
+
+  it.each(ENDS)('answers every waiting caller when %s, though one callback throws', (_name, end, disconnects) => {
+    const { socket, conn } = connected();
+    const waiting = vi.fn();
+    socket.sendMessage('getStreamStats', 1, () => { throw new Error('caller bug'); });
+    socket.sendMessage('getStreamStats', 2, waiting);
+    conn.fire('disconnect', 'transport close');
+    socket.sendMessage('unpublish', 3, () => { throw new Error('caller bug'); });
+    socket.sendSDP('subscribe', { streamId: 4 }, undefined, waiting);
+    expect(() => end(socket, conn)).not.toThrow();
+    expect(waiting.mock.calls).toEqual([[null, 'room-disconnected'], [null, 'room-disconnected']]);
+    expect(socket.state).toBe(socket.DISCONNECTED);
+    expect(conn.disconnected).toBe(disconnects);
   });
 
   it('answers messages still waiting for their acknowledgement when the connection ends, and only once', () => {

@@ -127,8 +127,12 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
   disconnect(): void {
     this.state = this.DISCONNECTED;
     this.stopReplay();
-    this.failBuffered();
-    this.socket?.disconnect();
+    // The connection goes first: a caller's callback must not keep it open and reconnecting.
+    try {
+      this.socket?.disconnect();
+    } finally {
+      this.failBuffered();
+    }
   }
 
   sendMessage(type: string, message: unknown, callback?: ResultCallback, error?: FailureCallback): void {
@@ -302,9 +306,17 @@ export class SignalingSocket extends EventDispatcher<SocketEvents> {
     const sdps = this.sdpBuffer.splice(0);
     const sent = [...this.unanswered];
     this.unanswered.clear();
-    for (const m of messages) refuse(DISCONNECTED_REASON, m.callback, m.error);
-    for (const s of sdps) s.callback?.(null, DISCONNECTED_REASON);
-    for (const end of sent) end();
+    // One caller's failing callback does not keep the others waiting.
+    const answer = (work: () => void) => {
+      try {
+        work();
+      } catch (error) {
+        Logger.error('A message callback failed', error);
+      }
+    };
+    for (const m of messages) answer(() => refuse(DISCONNECTED_REASON, m.callback, m.error));
+    for (const s of sdps) answer(() => s.callback?.(null, DISCONNECTED_REASON));
+    for (const end of sent) answer(end);
   }
 }
 
