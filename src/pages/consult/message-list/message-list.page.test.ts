@@ -1,0 +1,83 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { Events } from '../../../services/events.service';
+import { settle } from '../../../services/testing/fakes';
+import { DoctorChatRoomPage } from '../doctor-chat-room/doctor-chat-room.page';
+import { MessageListPage } from './message-list.page';
+
+const URL = 'https://api.test/';
+
+describe('MessageListPage', () => {
+  let replies: ((reply: unknown) => void)[];
+  let events: Events;
+  const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
+  const app = {
+    url: URL,
+    FileUrl: `${URL}api/file/`,
+    isMessageList: false,
+    RoleName: signal<string | undefined>('专家'),
+    loadData: { loading: signal(false) },
+    get: vi.fn((_url: string, _showLoad?: boolean) => new Promise((resolve) => replies.push(resolve))),
+  };
+
+  beforeEach(() => {
+    replies = [];
+    localStorage.clear();
+    app.get.mockClear();
+    push.mockClear();
+    events = new Events();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppService, useValue: app },
+        { provide: Events, useValue: events },
+        { provide: AppNavigation, useValue: { push } },
+      ],
+    });
+  });
+
+  const build = () => TestBed.runInInjectionContext(() => new MessageListPage());
+
+  it('loads on entering with the overlay, reloads quietly on its own unread change, keeps rows on a refusal', async () => {
+    const page = build();
+    page.ionViewWillEnter();
+    expect(app.isMessageList).toBe(true);
+    expect(app.get.mock.calls).toEqual([[`${URL}api/FriendsRelation/GetMyFriends`, true]]);
+    replies[0]({ errcode: 'SUCCESS', data: [{ FriendId: 201 }] });
+    await settle();
+    expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
+
+    events.publish('noReadNumber', { page: 'doctorHome', refresh: true });
+    events.publish('noReadNumber', { page: 'messageList', refresh: true });
+    expect(app.get.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    replies[1]({ errcode: 'FAIL', errmsg: '失败' });
+    await settle();
+    expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
+  });
+
+  it('leaving removes only its own unread handler and clears the flag and the overlay', () => {
+    const page = build();
+    const other = vi.fn();
+    events.subscribe('noReadNumber', other);
+    page.ionViewWillEnter();
+    app.loadData.loading.set(true);
+    page.ionViewWillLeave();
+    expect(events.count('noReadNumber')).toBe(1);
+    expect([app.isMessageList, app.loadData.loading()]).toEqual([false, false]);
+  });
+
+  it('a row opens the doctor-agent chat with the signed-in name stored at sign-in', async () => {
+    localStorage.setItem('unfoName', '李医生');
+    localStorage.setItem('ImgUrl', '~/Upload/doctor.png');
+    localStorage.setItem('Name', 'never written by the app');
+    await build().openChat({ FriendId: 201, FriendInfoName: '王客服', FriendInfoImgUrl: '', UserId: 101 });
+    expect(push.mock.calls).toEqual([[DoctorChatRoomPage, {
+      advisory: {
+        Id: 0, Type: 2, CustomerId: 201, CustomerName: '王客服', ServerId: 101, ServerName: '李医生', OrderNo: '',
+        CreateTimestamp: '', ServerImgUrl: '~/Upload/doctor.png', CustomerImgUrl: '', OrderIsChat: true,
+      },
+      isTextInput: true,
+    }]]);
+  });
+});
