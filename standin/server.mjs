@@ -20,6 +20,9 @@ const MIME = {
   '.ico': 'image/x-icon', '.txt': 'text/plain; charset=utf-8', '.map': 'application/json',
 };
 
+/** WeChat avatars in the seed data are written against this host. */
+const SEED_AVATAR_HOST = 'http://127.0.0.1/wx/';
+
 export const BROKER_LOGIN = { userName: 'vove-app', password: 'standin-broker-secret' };
 
 export async function startStandin(options = {}) {
@@ -78,6 +81,7 @@ export async function startStandin(options = {}) {
     }
     const apiPath = u.pathname.slice(1);
     const isApi = /^(token$|GetDateTime$|api\/)/i.test(apiPath);
+    if (p.startsWith('/wx/')) return serveSeedPicture(res, p.slice('/wx/'.length));
     if (!isApi) return serveStatic(res, p);
 
     const raw = await readBody(req);
@@ -109,7 +113,9 @@ export async function startStandin(options = {}) {
     if (out?.stream) return out.stream(res);
     const status = out?.status ?? 200;
     if (out?.raw !== undefined) return send(res, status, out.raw, out.contentType ?? 'text/plain');
-    return send(res, status, JSON.stringify(out?.body ?? {}), 'application/json; charset=utf-8');
+    // Seed records name WeChat avatars on a placeholder host; point them at this stand-in.
+    const json = JSON.stringify(out?.body ?? {}).replaceAll(SEED_AVATAR_HOST, `${base}wx/`);
+    return send(res, status, json, 'application/json; charset=utf-8');
   }
 
   function takeScript(method, apiPath) {
@@ -126,6 +132,14 @@ export async function startStandin(options = {}) {
     const out = await api[what]?.(body);
     if (out === undefined && !(what in api)) return send(res, 404, '{}', 'application/json');
     return send(res, 200, JSON.stringify(out ?? { ok: true }), 'application/json');
+  }
+
+  async function serveSeedPicture(res, name) {
+    try {
+      return send(res, 200, await readFile(path.join(here, 'files', path.basename(name))), 'image/png');
+    } catch {
+      return send(res, 404, 'not found', 'text/plain');
+    }
   }
 
   async function serveStatic(res, p) {
