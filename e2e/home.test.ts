@@ -20,7 +20,7 @@ test.describe("doctor's home tab", () => {
     // The last message came in today: the time of day only.
     await expect(first.locator('.chat-time')).toHaveText(/^\d{2}:\d{2}$/);
     // A WeChat picture is used as it is; a stored path goes under the file base without its "~/".
-    await expect(first.locator('.chat-picture')).toHaveAttribute('src', 'http://127.0.0.1/wx/avatar.png');
+    await expect(first.locator('.chat-picture')).toHaveAttribute('src', `${standin.url}wx/avatar.png`);
     await expect(second.locator('.chat-name')).toHaveText('赵四');
     await expect(second.locator('.chat-kind')).toHaveText('语音咨询');
     await expect(second.locator('.chat-badge')).toHaveText('1');

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 import { test, expect, signIn, type Standin } from './fixtures';
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
@@ -29,6 +30,8 @@ const subscribed = (standin: Standin, id: string) => async () =>
   ((await standin.subscribers()) as { topic: string }[]).some((s) => s.topic === id);
 
 test.describe('doctor and agent messages', () => {
+  test.beforeEach(({ standin }) => seedDoctorAgentTalk(standin));
+
   test('the doctor lists the agents with the last message, time and unread count; the agent lists the doctors', async ({ page, browser, standin }) => {
     await signIn(page, standin, 'doctor');
     await openMessages(page);

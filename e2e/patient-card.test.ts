@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 import { test, expect, signIn, type Standin } from './fixtures';
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
@@ -13,6 +14,8 @@ async function selectTab(page: Page, name: 'tab1' | 'tab2'): Promise<void> {
 const sends = (standin: Standin) => standin.requests({ path: 'api/Message/Send' }).map((r) => r.body as Record<string, unknown>);
 
 test.describe('patient cards from the chooser', () => {
+  test.beforeEach(({ standin }) => seedDoctorAgentTalk(standin));
+
   test('the agent sends exactly one card, to exactly the chat that opened the chooser, while a newer chat lives in another tab', async ({ page, standin }) => {
     await signIn(page, standin, 'agent');
     await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');

@@ -22,17 +22,6 @@ export function listText(message) {
 
 export function registerFriends(router, ctx) {
   const { data } = ctx;
-  ctx.seed((d) => {
-    // Two earlier messages between the sample doctor and the sample agent; the doctor has not read the first.
-    const now = Date.now();
-    d.messages.push(
-      { Id: 801, Type: 0, Content: '李医生您好，有位患者想咨询心内科问题。', AdvisoryType: DOCTOR_AND_SERVICE, AdvisoryId: null, WaitAdvisoryId: null,
-        SendUserId: 201, ReceiveUserId: 101, Timestamp: now - 26 * 3600 * 1000, IsRead: false },
-      { Id: 802, Type: 0, Content: '好的，请把患者信息发给我。', AdvisoryType: DOCTOR_AND_SERVICE, AdvisoryId: null, WaitAdvisoryId: null,
-        SendUserId: 101, ReceiveUserId: 201, Timestamp: now - 25 * 3600 * 1000, IsRead: true },
-    );
-  });
-
   router.get('api/FriendsRelation/GetMyFriends', signedIn(({ user }) => {
     const otherRole = OTHER_ROLE[user.Role];
     const rows = data.users.filter((u) => u.Role === otherRole).map((friend) => {
