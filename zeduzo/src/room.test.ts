@@ -282,6 +282,18 @@ describe('subscribing', () => {
     expect(stream.stream).toBe(media);
   });
 
+  it('closes the connection of an earlier subscription when the stream is subscribed again', () => {
+    const s = joined();
+    const stream = remote(s, { id: 23, audio: true });
+    for (let i = 0; i < 2; i++) {
+      s.room.subscribe(stream);
+      s.conn.last('subscribe').ack!(true);
+    }
+    const [first, second] = s.engine.connections;
+    expect([first.closed, second.closed]).toEqual([true, false]);
+    expect((stream.pc as BaseStack).peerConnection).toBe(second);
+  });
+
   it('sends video constraints as a record and reports a refusal', () => {
     const s = joined();
     const stream = remote(s, { id: 22, audio: true, video: true });

@@ -579,6 +579,9 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
   }
 
   private buildServerSubscriber(stream: Stream, o: SubscribeOptions): void {
+    const replaced = stream.pc;
+    // Subscribed again without unsubscribing: the earlier connection would otherwise stay open unseen.
+    if (replaced && !isStackMap(replaced)) replaced.close();
     const holder: { stack?: PeerStack } = {};
     const stack = this.Connection.buildConnection(this.serverSpec(stream, o, holder, false));
     holder.stack = stack;
