@@ -65,6 +65,9 @@ test.describe("doctor's home tab", () => {
     await expect(chatRows(page)).toHaveCount(1);
     await expect(chatRows(page).locator('.chat-name')).toHaveText('赵四');
     expect(chatListRequests(standin).slice(before).map((r) => r.body.Name)).toEqual(['张', '', '赵']);
+    // The button beside the field searches again with the text as it is.
+    await home(page).locator('.search-button').click();
+    await expect.poll(() => chatListRequests(standin).slice(before).map((r) => r.body.Name)).toEqual(['张', '', '赵', '赵']);
   });
 
   test('a chat row opens the chat room of that consultation, with sending allowed', async ({ page, standin }) => {
