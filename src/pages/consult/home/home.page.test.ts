@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../app/app-navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -178,5 +179,41 @@ describe('HomePage', () => {
       [ReservationDetailPage, { Id: 6001 }],
       [OrderListPage, { orderType: 2, orderStatus: 1 }],
     ]);
+  });
+
+  it('draws the to-do count with two entries, and each chat row with its optional time and badge, as text', async () => {
+    localStorage.setItem('roles', '专家');
+    const fixture = TestBed.createComponent(HomePage);
+    const page = fixture.componentInstance;
+    page.chargeAaffaires.set(Array.from({ length: 30 }, (_, i) => ({
+      Id: i, OrderType: 1, Name: `P${i}`, Sex: '男', Age: '30岁', typeString: '门诊预约', CreateTime: '2024-06-20T09:05:07',
+    })));
+    const today = new Date(2024, 5, 20, 8, 30).getTime();
+    page.advisoryInfoList.set([
+      { Id: 1, CustomerName: '<b>张三</b>', CustomerImgUrl: 'null', Classify: 0, NoReadNumber: 0, MsgTimestamp: today },
+      { Id: 2, CustomerName: '赵四', CustomerImgUrl: 'Upload/z.png', Classify: 1, NoReadNumber: 4 },
+    ]);
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('.upcoming-count')?.textContent).toBe('30');
+    const entries = Array.from(root.querySelectorAll('.upcoming-item')).map((e) => Array.from(e.querySelectorAll('span')).map((s) => s.textContent));
+    expect(entries).toEqual([['门诊预约', 'P0', '男', '30岁', '09:05:07'], ['门诊预约', 'P1', '男', '30岁', '09:05:07']]);
+    const rows = Array.from(root.querySelectorAll<HTMLElement>('.chat-row'));
+    expect(rows[0].querySelector('.chat-name')?.textContent).toBe('<b>张三</b>');
+    expect(rows[0].querySelector('b')).toBeNull();
+    expect(rows[0].querySelector('.chat-badge')).toBeNull();
+    expect(rows[0].querySelector('.chat-time')?.textContent).toBe(new ChatTimePipe().transform(today));
+    expect(rows[1].querySelector('.chat-time')).toBeNull();
+    expect(rows[1].querySelector('.chat-badge')?.textContent).toBe('4');
+    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src'))).toEqual(['assets/imgs/userPic.png', `${URL}api/file/Upload/z.png`]);
+    expect(root.querySelector('component-noData')).toBeNull();
+
+    page.advisoryInfoList.set([]);
+    app.loadData.loading.set(true);
+    await fixture.whenStable();
+    expect(root.querySelector('component-noData')).toBeNull();
+    app.loadData.loading.set(false);
+    await fixture.whenStable();
+    expect(root.querySelector('component-noData')?.textContent).toContain('暂无数据');
   });
 });
