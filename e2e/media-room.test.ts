@@ -18,6 +18,8 @@ async function join(browser: Browser, standin: Standin, room: string, username: 
   // Fake timers that still run in real time: the test jumps over the reconnection back-off and the replay delay.
   await page.clock.install();
   await page.goto(standin.url);
+  // The app fetches the client when a call first needs it; here the test loads it the same way.
+  await page.addScriptTag({ url: 'assets/zeduzo/zeduzo.js' });
   await page.waitForFunction(() => 'Zeduzo' in window);
   const token = standin.signaling.createToken({ room, username });
   await page.evaluate((token) => {
