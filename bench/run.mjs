@@ -1,13 +1,14 @@
 // Start-up benchmark: a production build served by the stand-in, Chromium with 4x CPU throttling.
 // Prints the time from navigation to an interactive sign-in screen and the JavaScript loaded before
 // sign-in (gzip), then runs every other bench/*.bench.mjs, each printing its own lines.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server.mjs';
+import { chromiumPath, chromiumArgs } from '../tools/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
@@ -15,17 +16,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLING = 4;
 const BUDGET_KB = 250;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 /** The sign-in screen is usable: both inputs editable and the "登录" button attached and enabled. */
 function signInReady() {
@@ -76,7 +66,7 @@ async function main() {
   const standin = await startStandin({ quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs(),
   });
   try {
     const runs = [];
