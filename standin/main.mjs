@@ -6,6 +6,7 @@ const standin = await startStandin({ port, mqttPort: Number(process.env.MQTT_POR
 console.log(`vove is served at ${standin.url}`);
 console.log(`  MQTT broker (TLS web socket, self-signed): wss://${standin.host}:${standin.broker.port}/mqtt`);
 console.log(`  open https://${standin.host}:${standin.broker.port}/ once and accept its certificate so the browser lets the app connect`);
+console.log(`  media-room signalling (Socket.IO over TLS, same certificate): ${standin.config().videoServiceUrl}`);
 console.log('Sample sign-ins:');
 console.log(`  doctor (专家): ${SAMPLE.doctor.phone} / ${SAMPLE.doctor.password}`);
 console.log(`  agent  (客服): ${SAMPLE.agent.phone} / ${SAMPLE.agent.password}`);
