@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
 
 const patientMessage = (Id: number, Content: string, AdvisoryId = 5001, SendUserId = 301) => ({
@@ -21,6 +21,32 @@ test.describe('the doctor\'s chat with a patient', () => {
     expect(history.query).toEqual({ advisoryId: '5001', advisoryType: '1', OppUserId: '301' });
     const unread = standin.data.messages.filter((m: { AdvisoryId: number; Content: string }) => m.AdvisoryId === 5001 && /昨晚|医院/.test(m.Content));
     await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').map((r) => r.body)).toEqual([unread.map((m: { Id: number }) => m.Id)]);
+  });
+
+  test('from the home tab: the chat opens with its history, a sent text reaches the server, and the badge is gone on return', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    const row = page.locator('page-home .chat-row').filter({ hasText: '张三' });
+    await expect(row.locator('.chat-badge')).toHaveText('2');
+    await row.click();
+    await expect(chatRoom(page).locator('ion-title')).toHaveText('张三');
+    await expect(bubbles(page)).toHaveCount(6);
+    // The own side's picture is the doctor's stored one, the patient's the WeChat address of the row.
+    await expect(chatRoom(page).locator('.row.own img.avatar').first()).toHaveAttribute('src', `${standin.url}api/file/Upload/doctor.png`);
+    await expect(chatRoom(page).locator('.row.other img.avatar').first()).toHaveAttribute('src', `${standin.url}wx/avatar.png`);
+
+    await chatRoom(page).locator('textarea').fill('明天来门诊复查');
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect(bubbles(page).last()).toContainText('明天来门诊复查');
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').map((r) => r.body)).toEqual([{
+      Type: 0, Content: '明天来门诊复查', AdvisoryType: 1, AdvisoryId: 5001, SendUserId: 101, ReceiveUserId: 301,
+      Timestamp: expect.any(Number),
+    }]);
+    await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').length).toBe(1);
+
+    await chatRoom(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-tab:not(.tab-hidden) [data-page]').last()).toHaveAttribute('data-page', 'HomePage');
+    await expect(row.locator('.chat-badge')).toHaveCount(0);
+    await expect(row.locator('.chat-time')).toHaveText(/^\d{2}:\d{2}$/);
   });
 
   test('a sent text shows at once and reaches the server as a text message of this consultation', async ({ page, standin }) => {
