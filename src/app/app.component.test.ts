@@ -137,6 +137,24 @@ describe('AppComponent', () => {
     expect(t.app.isQuitLoing).toBe(false);
   });
 
+  it('still shows sign-in and closes the channel when the protected store cannot remove the token', async () => {
+    const t = setUp('s3cr3t-session');
+    localStorage.setItem('roles', '专家');
+    await flush();
+    t.calls.length = 0;
+    const failing = vi.spyOn(t.credentials, 'remove').mockRejectedValue(new Error('keychain locked'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      t.events.publish('tologinOutin', true);
+      await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', `root ${LoginPage.name}`, 'channel closed']));
+      expect(failing).toHaveBeenCalledWith('access_token');
+      expect(localStorage.getItem('roles')).toBeNull();
+      expect(logged.mock.calls.flat().join(' ')).not.toContain('s3cr3t-session');
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('skips the alias removal at logout when no alias is bound', async () => {
     const t = setUp('tok');
     t.app.isSetAlias = false;

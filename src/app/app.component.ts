@@ -120,7 +120,12 @@ export class AppComponent implements AfterViewInit {
   /** Logout: clear the session, unbind the push alias, show sign-in, close the message channel. */
   async toLoginOut(): Promise<void> {
     for (const key of LOGOUT_KEYS) localStorage.removeItem(key);
-    await this.credentials.remove('access_token');
+    try {
+      await this.credentials.remove('access_token');
+    } catch (err) {
+      // The token is already gone from memory; a store that cannot persist that must not keep the user signed in.
+      console.error('the session token could not be removed from the protected store', (err as Error)?.message);
+    }
     if (this.appService.isSetAlias) await this.pushService.DeleteAlias();
     this.appService.isQuitLoing = false;
     this.navigation.clearTabs();
