@@ -34,6 +34,9 @@ describe('pushRoute', () => {
     ['no type', { content: '1' }],
     ['a chat type with content that is no JSON', { messagetype: 2, content: '{broken' }],
     ['a chat type without content', { messagetype: 0 }],
+    ['a chat type whose content is JSON null', { messagetype: 2, content: 'null' }],
+    ['a chat type whose content is a bare number', { messagetype: 1, content: '12' }],
+    ['a chat type whose content is a list', { messagetype: 0, content: '[1]' }],
     ['no extras', null],
   ])('%s opens nothing', (_name, extras) => {
     expect(pushRoute(extras)).toBeNull();

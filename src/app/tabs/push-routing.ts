@@ -20,9 +20,12 @@ export interface PushRoute {
   params: NavParams;
 }
 
-function parsed(content: string | undefined): unknown {
+/** The conversation descriptor a chat notification carries; anything but a JSON object is none. */
+function parsed(content: string | undefined): object | undefined {
   try {
-    return JSON.parse(content ?? '');
+    const value: unknown = JSON.parse(content ?? '');
+    // "null", a number or a list parse, but no chat screen can open on them.
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;
   }
