@@ -276,6 +276,28 @@ describe('MsgChannel', () => {
       expect(receiver).not.toHaveBeenCalled();
     });
 
+    it('a receiver or bus handler that throws keeps the message from nobody and the connection up', async () => {
+      const client = await open();
+      client.accept();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const broken = () => {
+        throw new Error('chat gone wrong');
+      };
+      const after = vi.fn();
+      channel.addReceiver(broken);
+      channel.addReceiver(after);
+      app.voiceChat.set(true);
+      app.multimediaRoomData = { AdvisoryId: 5 };
+      events.subscribe('HangUpVoiceChat', broken);
+      const calls = vi.fn();
+      events.subscribe('GetMessage', calls);
+      expect(() => client.deliver(text)).not.toThrow();
+      expect(() => client.deliver(call(5))).not.toThrow();
+      expect(after.mock.calls).toEqual([[text]]);
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(client.ended).toBe(false);
+    });
+
     it('ignores a payload that is not JSON and stays connected', async () => {
       const client = await open();
       client.accept();

@@ -218,12 +218,21 @@ export class MsgChannel {
     if (isCallRecord(message)) {
       if (this.app.voiceChat()) {
         if (!looseEquals(message.AdvisoryId, this.app.multimediaRoomData?.AdvisoryId)) return;
-        this.events.publish('HangUpVoiceChat', { ...message });
+        handOn(() => this.events.publish('HangUpVoiceChat', { ...message }));
       }
-      this.events.publish('GetMessage', swapParties(message));
+      handOn(() => this.events.publish('GetMessage', swapParties(message)));
       return;
     }
-    for (const receiver of [...this.receivers]) receiver({ ...message });
+    for (const receiver of [...this.receivers]) handOn(() => receiver({ ...message }));
+  }
+}
+
+/** One faulty chat must neither keep a message from the others nor break the broker connection. */
+function handOn(deliver: () => void): void {
+  try {
+    deliver();
+  } catch (err) {
+    console.error('IM message handler failed', (err as Error)?.message);
   }
 }
 
