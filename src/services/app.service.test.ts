@@ -239,6 +239,20 @@ describe('AppService', () => {
       expect(seen.settled).toBe(false);
     });
 
+    it.each([
+      ['postData', (app: AppService) => app.postData('x', {}, true)],
+      ['getData', (app: AppService) => app.getData('x', true)],
+    ])('%s with the flag takes the box down when a 401 rejects it', async (_name, call) => {
+      const app = start('tok');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const seen = track(call(app));
+      reply(http.expectOne(API + 'x'), '', 401);
+      await settle();
+      expect(seen.error).toEqual({ status: 401, body: '' });
+      expect(app.loadData.loading()).toBe(false);
+      vi.mocked(console.log).mockRestore();
+    });
+
     it('an unflagged request never touches the box', async () => {
       const app = start();
       void app.postData('x');

@@ -140,7 +140,8 @@ export class AppService {
   showErrData(failure: HttpFailure): void {
     const status = failure.status;
     if (status === 401) {
-      void this.credentials.set(TOKEN_KEY, '');
+      // The store logs a failed write itself; memory already holds the empty token.
+      void this.credentials.set(TOKEN_KEY, '').catch(() => undefined);
       console.log('服务器未授权');
       return;
     }
