@@ -68,6 +68,18 @@ test.describe('the doctor\'s chat with a patient', () => {
     await expect(alertBox(page)).toHaveCount(0);
   });
 
+  test('a patient card shows the pre-consultation and its footer opens that consultation\'s detail', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    const card = chatRoom(page).locator('.row[data-kind="card"] .card');
+    await expect(card.locator('.card-title')).toHaveText('图文咨询');
+    await expect(card.locator('.card-patient')).toHaveText(/王五\s*女\s*\d+岁/);
+    await expect(card.locator('.card-question')).toHaveText('咨询问题：孩子反复咳嗽一个月，夜里更明显');
+    await card.getByRole('button', { name: '查看订单' }).click();
+    const shown = page.locator('ion-tab:not(.tab-hidden) [data-page]').last();
+    await expect(shown).toHaveAttribute('data-page', 'ConsultingDetailPage');
+    await expect(shown.locator('.nav-params')).toHaveText(JSON.stringify({ Id: 4003 }));
+  });
+
   test('a text of blanks sends nothing and stays in the field', async ({ page, standin }) => {
     await openConsultation(page, standin, 5001);
     await expect(bubbles(page)).toHaveCount(6);
