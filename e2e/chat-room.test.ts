@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, consultations, openConsultation, requestsOf } from './chat-helpers';
 
 const shownPages = (page: import('@playwright/test').Page) => page.locator('ion-tab:not(.tab-hidden) [data-page]');
@@ -60,6 +60,30 @@ test.describe('the chat room', () => {
     await expect(card.getByRole('button', { name: '结束' })).toHaveCount(0);
     await card.getByRole('button', { name: '其它资料' }).click();
     await expect(shownPages(page).last()).toHaveAttribute('data-page', 'AdvisoryOrderDetailPage');
+  });
+
+  test('an agent\'s chat room shows the pre-consultation and offers no ending', async ({ page, standin }) => {
+    await signIn(page, standin, 'agent');
+    await page.waitForFunction(() => localStorage.getItem('IsInitopenNotification') === '1');
+    const advisory = { Id: 4001, Type: 0, CustomerId: 301, CustomerName: '张三', ServerId: 201, ServerName: '王客服', OrderIsChat: true };
+    await page.evaluate((content) => window.vovePlatform!.push.tap({ messagetype: 2, content }), JSON.stringify(advisory));
+    await expect(chatRoom(page).locator('ion-title')).toHaveText('张三');
+    await chatRoom(page).getByRole('button', { name: '查看患者' }).click();
+    const card = chatRoom(page).locator('.room-card');
+    await expect(card).toContainText('咨询问题：最近胸闷气短，夜间加重');
+    await expect(card).toContainText('图文咨询');
+    await expect(card.getByRole('button', { name: '结束' })).toHaveCount(0);
+    expect(standin.requests({ path: 'api/WaitAdvisory/GetAcvisoryDetail' }).map((r) => r.query)).toEqual([{ id: '4001' }]);
+    expect(standin.requests({ path: 'api/Advisory/4001' })).toHaveLength(0);
+    await expect.poll(() => standin.requests({ path: 'api/Message/Get' }).map((r) => r.query))
+      .toEqual([{ advisoryId: '4001', advisoryType: '0', OppUserId: '301' }]);
+    // The agent's text carries the pre-consultation's id.
+    await chatRoom(page).locator('textarea').fill('您好，我是客服');
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').map((r) => r.body)).toEqual([{
+      Type: 0, Content: '您好，我是客服', AdvisoryType: 0, WaitAdvisoryId: 4001, SendUserId: 201, ReceiveUserId: 301,
+      Timestamp: expect.any(Number),
+    }]);
   });
 
   test('a voice consultation loads its order and shows the call control', async ({ page, standin }) => {
