@@ -328,6 +328,22 @@ describe('MsgChannel', () => {
       expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text());
     });
 
+    it('loads a doctor-agent page with the body as given, and no list on FAIL', async () => {
+      const body = { data: { FriendID: 201, msgID: 0 }, PageIndex: 0, PageSize: 10 };
+      app.postData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
+      expect(await channel.GetMessageForDoctorAndService(body)).toEqual([text()]);
+      expect(app.postData).toHaveBeenCalledWith('api/Message/GetMessagesForDoctorAndService', body);
+      expect(await channel.GetMessageForDoctorAndService(body)).toBeUndefined();
+    });
+
+    it('posts a hang-up record as it is and answers the envelope, a refusal included', async () => {
+      const record: ChatMessage = { Id: 9, Type: 1, AdvisoryId: 7, receiveStatus: 2 };
+      const refusal = { errcode: 'FAIL', errmsg: '通话已结束' };
+      app.postData.mockResolvedValue(refusal);
+      expect(await channel.sendHangUp(record)).toBe(refusal);
+      expect(app.postData).toHaveBeenCalledWith('api/Message/HangUp', record);
+    });
+
     it('marks messages read without waiting and swallows a rejection', async () => {
       app.postData.mockRejectedValue({ status: 401, body: '' });
       expect(channel.UpateMessageIsRead([1, 2])).toBeUndefined();

@@ -52,6 +52,14 @@ describe('PushService', () => {
     expect(app.isSetAlias).toBe(true);
   });
 
+  it('removes the alias with the current time as sequence and marks it unbound', async () => {
+    const push = start();
+    app.isSetAlias = true;
+    expect(await push.DeleteAlias()).toBe(true);
+    expect(plugin.deleteAlias).toHaveBeenCalledWith(new Date(2024, 0, 1, 12, 0, 0).getTime());
+    expect(app.isSetAlias).toBe(false);
+  });
+
   it.each([
     ['setAlias', (p: PushService) => p.setAlias('101'), true, false],
     ['DeleteAlias', (p: PushService) => p.DeleteAlias(), true, false],
