@@ -1,7 +1,9 @@
 // Chat history benchmark: Chromium with 4x CPU throttling against the stand-in (build first: npm run build).
 // Prints (1) the time from the arrival of a 1000-message history reply to the newest message being on
-// screen, and (2) the main-thread work (from a trace) of appending one arriving message, with and
-// without the MQTT client's own decoding of the frame.
+// screen, and (2) the main-thread work (from a trace) that one arriving message causes, split at the
+// moment the MQTT client hands the payload over: the app's share after it, the client's own share
+// (reading the frames, the QoS 2 handshake) before it. Work the arrival did not cause (the unread poll,
+// keep-alives, timers and frames requested before it) is left out.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +16,9 @@ const APPENDS = 5;
 const CPU_THROTTLING = 4;
 const HISTORY = 1000;
 const ADVISORY = 5001;
+/** Every arriving message of the bench carries this text, so its payload can be told apart. */
+const ARRIVAL = '新到消息';
+const HAND_OVER = 'chat-bench:hand-over';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -47,6 +52,7 @@ async function oneRun(browser, standin) {
   await standin.reset();
   seedLongHistory(standin.data);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true });
+  await context.addInitScript(markHandOver, ARRIVAL);
   const page = await context.newPage();
   await page.goto(standin.url);
   await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.doctor.phone);
@@ -81,11 +87,17 @@ async function oneRun(browser, standin) {
   });
 
   const mqttChunk = mqttChunkName();
+  if (!mqttChunk) throw new Error('no built chunk holds the MQTT client');
   const appends = [];
+  // A phone has no hovering pointer: keep the mouse off the list, so scrolling changes no hover state.
+  await page.mouse.move(0, 0);
   for (let i = 0; i < APPENDS; i += 1) {
     await page.waitForTimeout(300);
-    const text = `新到消息 ${i}`;
+    // The page transition (and any other animation) finishes first: it is not the arrival's work.
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'), undefined, { timeout: 30_000 });
+    const text = `${ARRIVAL} ${i}`;
     const trace = await traced(cdp, async () => {
+      await page.evaluate(() => performance.clearMarks());
       await standin.publish({
         topic: '101',
         message: { Id: 90_000 + i, Type: 0, Content: text, AdvisoryType: 1, AdvisoryId: ADVISORY, SendUserId: 301, ReceiveUserId: 101, Timestamp: Date.now() },
@@ -99,8 +111,9 @@ async function oneRun(browser, standin) {
   await context.close();
   return {
     open: shown - replyEnd,
-    append: median(appends.map((a) => a.total - a.transport)),
-    total: median(appends.map((a) => a.total)),
+    append: median(appends.map((a) => a.app)),
+    transport: median(appends.map((a) => a.transport)),
+    total: median(appends.map((a) => a.app + a.transport)),
   };
 }
 
@@ -115,7 +128,7 @@ async function traced(cdp, action) {
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
   await action();
   await cdp.send('Tracing.end');
   await complete;
@@ -123,15 +136,83 @@ async function traced(cdp, action) {
   return events;
 }
 
-/** Busy time of the page's main thread, and the part spent inside the MQTT client's code. */
+/**
+ * Runs in the page before its own scripts: marks the moment the payload of a bench message leaves the
+ * MQTT client, i.e. when the app decodes it (or, failing that, parses it).
+ */
+function markHandOver(arrival) {
+  const mark = (text) => {
+    if (typeof text === 'string' && text.length < 4096 && text.includes(arrival)) performance.mark('chat-bench:hand-over');
+  };
+  const { prototype } = globalThis.TextDecoder;
+  const decode = prototype.decode;
+  prototype.decode = function (...args) {
+    const text = decode.apply(this, args);
+    mark(text);
+    return text;
+  };
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    if (!performance.getEntriesByName('chat-bench:hand-over').length) mark(text);
+    return parse.call(this, text, reviver);
+  };
+}
+
+/**
+ * The main-thread work one arrival causes, from the first task in which the MQTT client reads its
+ * frames to the end of the trace, split at the hand-over mark. A task that fires a timer, a frame
+ * callback or a network reply asked for before the arrival belongs to something else and is left out.
+ */
 function mainThreadWork(events, mqttChunk) {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.pid === main.pid && e.tid === main.tid)));
-  const total = onMain.filter((e) => e.name === 'RunTask').reduce((sum, e) => sum + e.dur, 0) / 1000;
-  const transport = onMain
-    .filter((e) => e.name === 'FunctionCall' && mqttChunk && String(e.args?.data?.url ?? '').endsWith(mqttChunk))
-    .reduce((sum, e) => sum + e.dur, 0) / 1000;
-  return { total, transport };
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const handOver = mine.find((e) => e.name === HAND_OVER);
+  if (!handOver) throw new Error('the arriving message was never handed over (no mark)');
+  const slices = mine.filter((e) => e.ph === 'X' && e.dur);
+  const tasks = slices.filter((e) => e.name === 'RunTask').sort((x, y) => x.ts - y.ts);
+  const inside = (task) => slices.filter((e) => e.ts >= task.ts && e.ts < task.ts + task.dur);
+  const calls = (task) => inside(task).filter((e) => e.name === 'FunctionCall').map((e) => String(e.args?.data?.url ?? ''));
+  const isTransport = (task) => {
+    const urls = calls(task);
+    return urls.length > 0 && urls.every((url) => url.endsWith(mqttChunk));
+  };
+  const first = tasks.find((t) => t.ts + t.dur > handOver.ts - 1_000_000 && calls(t).some((url) => url.endsWith(mqttChunk)));
+  if (!first || first.ts > handOver.ts) throw new Error('no MQTT task before the hand-over');
+  const start = first.ts;
+
+  // What was asked for from the arrival on: timers, frame callbacks, requests.
+  const asked = (name, key) => new Set(mine.filter((e) => e.name === name && e.ts >= start).map((e) => e.args?.data?.[key]));
+  const timers = asked('TimerInstall', 'timerId');
+  const frames = asked('RequestAnimationFrame', 'id');
+  const requests = asked('ResourceSendRequest', 'requestId');
+  const unrelated = (task) => mine.some((e) => e.ts >= task.ts && e.ts < task.ts + task.dur && (
+    (e.name === 'TimerFire' && !timers.has(e.args?.data?.timerId))
+    || (e.name === 'FireAnimationFrame' && !frames.has(e.args?.data?.id))
+    || (/^Resource(ReceiveResponse|ReceivedData|Finish)$/.test(e.name) && !requests.has(e.args?.data?.requestId))));
+
+  let app = 0;
+  let transport = 0;
+  for (const task of tasks) {
+    if (task.ts < start) continue;
+    if (process.env.BENCH_DEBUG) debugTask(task, start, handOver, unrelated(task), inside(task));
+    if (unrelated(task)) continue;
+    const end = task.ts + task.dur;
+    if (end <= handOver.ts) transport += task.dur;
+    else if (task.ts <= handOver.ts) {
+      transport += handOver.ts - task.ts;
+      app += end - handOver.ts;
+    } else if (isTransport(task)) transport += task.dur;
+    else app += task.dur;
+  }
+  return { app: app / 1000, transport: transport / 1000 };
+}
+
+function debugTask(task, start, handOver, unrelated, slices) {
+  const parts = slices.filter((e) => e !== task && e.dur > 300 && e.name !== 'RunTask')
+    .map((e) => `${e.name}${e.args?.data?.url ? `[${path.basename(e.args.data.url)}]` : ''}${e.args?.data?.type ? `{${e.args.data.type}}` : ''}=${(e.dur / 1000).toFixed(1)}`);
+  const at = ((task.ts - start) / 1000).toFixed(1);
+  console.log(`${unrelated ? 'skip' : '    '} @${at} ${task.ts < handOver.ts ? 'pre ' : 'post'} ${(task.dur / 1000).toFixed(1)} ms ${parts.join(' ')}`);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -148,9 +229,10 @@ async function main() {
     const open = median(runs.map((r) => r.open));
     const append = median(runs.map((r) => r.append));
     console.log(`chat with ${HISTORY} messages: newest on screen ${Math.round(open)} ms after the history reply (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.open)).join(', ')} ms); target 500 ms: ${open < 500 ? 'within' : 'OVER'}`);
+    const transport = median(runs.map((r) => r.transport));
     const total = median(runs.map((r) => r.total));
     console.log(`one arriving message appended: ${append.toFixed(1)} ms of main-thread work after the MQTT client hands it over (median; runs: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms); target 16 ms: ${append < 16 ? 'within' : 'OVER'}`);
-    console.log(`  the same with the MQTT client's own decoding of the frame: ${total.toFixed(1)} ms`);
+    console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms (runs: ${runs.map((r) => r.transport.toFixed(1)).join(', ')} ms); both together: ${total.toFixed(1)} ms`);
   } finally {
     await browser.close();
     await standin.close();
