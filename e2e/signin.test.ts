@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, signIn, SAMPLE } from './fixtures';
 import { expectAlert, expectToast } from './signin-helpers';
+import { GLYPHS } from '../tools/build-font.mjs';
 
 const phoneField = 'input[placeholder="手机号码"]';
 const passwordField = 'input[placeholder="登录密码"]';
@@ -12,6 +13,39 @@ test.describe('sign-in', () => {
     await expect(page.locator('page-login h1')).toHaveText('vove');
     await expect(page.locator('page-login .links a')).toHaveText(['医生注册', '忘记密码']);
     await expect(page.locator('page-login ion-header')).toHaveCount(0);
+  });
+
+  test('its icons come from the icon font, and every glyph of that font draws its own shape', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await expect(page.locator('page-login .icon-mima')).toBeVisible();
+    const icons = await page.evaluate(() =>
+      ['icon-ren121', 'icon-mima'].map((name) => {
+        const before = getComputedStyle(document.querySelector(`page-login .${name}`)!, '::before');
+        return [before.content, before.fontFamily];
+      }),
+    );
+    expect(icons).toEqual([['"\ue67a"', 'vove-icons'], ['"\ue62f"', 'vove-icons']]);
+
+    // A code point the font lacks falls back to whatever the system draws; each glyph must differ from that.
+    const drawn = await page.evaluate(async (codes) => {
+      await document.fonts.load('48px vove-icons');
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const g = canvas.getContext('2d', { willReadFrequently: true })!;
+      const draw = (code: number) => {
+        g.clearRect(0, 0, 64, 64);
+        g.font = '48px vove-icons';
+        g.fillText(String.fromCodePoint(code), 8, 52);
+        const alpha = Array.from(g.getImageData(0, 0, 64, 64).data.filter((_, i) => i % 4 === 3));
+        return { ink: alpha.filter((a) => a > 0).length, shape: alpha.join(',') };
+      };
+      const missing = draw(0xe6fe).shape;
+      return codes.map((code) => ({ code: code.toString(16), ...draw(code), missing }));
+    }, GLYPHS.map((glyph) => glyph.code));
+    for (const glyph of drawn) {
+      expect.soft(glyph.ink, `U+${glyph.code} has ink`).toBeGreaterThan(100);
+      expect.soft(glyph.shape === glyph.missing, `U+${glyph.code} differs from a missing glyph`).toBe(false);
+    }
   });
 
   test('runs its checks in order, each with its text, and sends nothing', async ({ page, standin }) => {

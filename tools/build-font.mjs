@@ -47,8 +47,9 @@ export const GLYPHS = [
   { name: 'keyboard', code: 0xe627, drawn: 'keyboard' },
   { name: 'patient-card', code: 0xe62e, ion: 'id-card' },
   { name: 'phone', code: 0xe61b, ion: 'call' },
-  { name: 'phone-hand', code: 0xe60c, ion: 'phone-portrait' },
-  { name: 'phone-side', code: 0xe7f4, ion: 'phone-landscape' },
+  // The call panel's two telephones: the handset that brings the panel back, the handset laid down that hangs up.
+  { name: 'phone-hand', code: 0xe60c, ion: 'call' },
+  { name: 'phone-hang-up', code: 0xe7f4, ion: 'call', rotate: 135 },
   { name: 'shrink', code: 0xe61d, ion: 'chevron-collapse' },
   { name: 'homeIcon', code: 0xe700, ion: 'home' },
   { name: 'newsIcon', code: 0xe701, ion: 'chatbubbles' },
@@ -56,10 +57,21 @@ export const GLYPHS = [
   { name: 'mineIcon', code: 0xe703, ion: 'person-circle' },
 ];
 
+const svgOf = (body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`;
+
+/** An ionicon turned about the centre of its grid. */
+async function rotatedIcon(name, degrees) {
+  const text = await readFile(path.join(ionicons, `${name}.svg`), 'utf8');
+  const body = text.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return svgOf(`<g transform="rotate(${degrees} 256 256)">${body}</g>`);
+}
+
 function glyphStream(glyph) {
-  const stream = glyph.ion
-    ? createReadStream(path.join(ionicons, `${glyph.ion}.svg`))
-    : Readable.from([`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="${drawn[glyph.drawn]}"/></svg>`]);
+  const stream = glyph.rotate
+    ? Readable.from((async function* () { yield await rotatedIcon(glyph.ion, glyph.rotate); })())
+    : glyph.ion
+      ? createReadStream(path.join(ionicons, `${glyph.ion}.svg`))
+      : Readable.from([svgOf(`<path d="${drawn[glyph.drawn]}"/>`)]);
   stream.metadata = { name: glyph.name, unicode: [String.fromCodePoint(glyph.code)] };
   return stream;
 }
