@@ -5,6 +5,7 @@ import {
 import { AppNavigation } from '../../../app/app-navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
+import { MessageRowComponent } from './message-row.component';
 import { ChatSides, MessageRow, PatientCard, RowBuilder } from './message-rows';
 
 export type ChatDisplayMode = 'live' | 'transcript';
@@ -34,7 +35,8 @@ const NEAR_TOP_PX = 120;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat-messages.component.html',
   styleUrl: './chat-messages.component.scss',
-  host: { '[class.live]': "mode() === 'live'", '(scroll)': 'onScroll()' },
+  imports: [MessageRowComponent],
+  host: { '[class.live]': "mode() === 'live'" },
 })
 export class ChatMessagesComponent implements OnDestroy {
   readonly messages = input<readonly ChatMessage[] | null | undefined>([]);
@@ -66,7 +68,18 @@ export class ChatMessagesComponent implements OnDestroy {
   });
   protected readonly hasEarlier = computed(() => this.shownRows().length < this.rows().length);
 
+  /**
+   * Listened to directly rather than as a host listener: a host listener checks the whole view on
+   * every scroll event (and scrolling to a new message is one); this one changes state only near the top.
+   */
+  private readonly scrolled = () => this.onScroll();
+
+  constructor() {
+    this.host.nativeElement.addEventListener('scroll', this.scrolled, { passive: true });
+  }
+
   ngOnDestroy(): void {
+    this.host.nativeElement.removeEventListener('scroll', this.scrolled);
     this.clearHold();
   }
 

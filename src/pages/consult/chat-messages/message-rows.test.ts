@@ -111,6 +111,21 @@ describe('RowBuilder', () => {
     expect(dropped[0].timeLine).not.toBeNull();
   });
 
+  it('a list changed in place or with a message replaced in the middle gets the rows it now needs', () => {
+    const builder = new RowBuilder(env);
+    const list = [0, 1, 2].map((i) => ({ Type: 0, Content: `m${i}`, Timestamp: T0 + i * 1000 }));
+    const first = builder.build(list, sides);
+    const replaced = { ...list[1], Content: 'changed', Timestamp: T0 + 600_000 };
+    const next = builder.build([list[0], replaced, list[2]], sides);
+    expect(next.map((r) => r.text)).toEqual(['m0', 'changed', 'm2']);
+    expect(next[0]).toBe(first[0]);
+    // The message after the replaced one has a new predecessor, so its row is worked out again.
+    expect(next[2]).not.toBe(first[2]);
+    list.splice(1, 1, { Type: 0, Content: 'in place', Timestamp: T0 + 1000 });
+    list.push({ Type: 0, Content: 'pushed', Timestamp: T0 + 3000 });
+    expect(builder.build(list, sides).map((r) => r.text)).toEqual(['m0', 'in place', 'm2', 'pushed']);
+  });
+
   it('rebuilds every row when the descriptor changes', () => {
     const builder = new RowBuilder(env);
     const a = { Type: 0, SendUserId: 12 };

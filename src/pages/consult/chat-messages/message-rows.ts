@@ -159,6 +159,9 @@ export class RowBuilder {
   private cache = new WeakMap<ChatMessage, CachedRow>();
   private sides: ChatSides | null | undefined = undefined;
   private pictures = { own: '', other: '' };
+  /** The list and rows of the last build: a message at the same place with the same predecessor keeps its row. */
+  private lastMessages: readonly ChatMessage[] = [];
+  private lastRows: MessageRow[] = [];
 
   constructor(private readonly env: RowEnvironment) {}
 
@@ -167,11 +170,19 @@ export class RowBuilder {
       this.sides = sides;
       this.pictures = sidePictures(sides, this.env.fileUrl);
       this.cache = new WeakMap();
+      this.lastMessages = [];
+      this.lastRows = [];
     }
+    const last = this.lastMessages;
     const rows = new Array<MessageRow>(messages.length);
     for (let i = 0; i < messages.length; i++) {
       const message = messages[i];
       const previous = i > 0 ? messages[i - 1] : undefined;
+      // The common case (the same list with one more message) needs no lookup at all.
+      if (i < last.length && last[i] === message && (i === 0 || last[i - 1] === previous)) {
+        rows[i] = this.lastRows[i];
+        continue;
+      }
       const cached = this.cache.get(message);
       if (cached && cached.previous === previous) {
         rows[i] = cached.row;
@@ -181,6 +192,9 @@ export class RowBuilder {
       this.cache.set(message, { previous, row });
       rows[i] = row;
     }
+    // A copy, so a list changed in place later cannot vouch for rows it no longer matches.
+    this.lastMessages = messages.slice();
+    this.lastRows = rows;
     return rows;
   }
 }
