@@ -19,6 +19,16 @@ test.describe('service failures', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 
+  test('a flagged request that fails takes the 加载中... box down along with its alert', async ({ page, standin }) => {
+    // The doctor's first consultation list is fetched with the box; the reply is held so it can be seen.
+    await standin.script({ method: 'POST', path: 'api/Advisory/ChatListForDoctor', status: 500, body: {}, delay: 3000 });
+    await signIn(page, standin, 'doctor');
+    const box = page.locator('.load-box');
+    await expect(box).toContainText('加载中...');
+    await expect(alert(page).locator('.alert-message')).toHaveText('服务器内部错误');
+    await expect(box).toHaveCount(0);
+  });
+
   for (const [name, script] of [
     // The browser retries a GET on a reset connection a few times, so the server stays away a while.
     ['an unreachable server', { drop: true, times: 20 }],
