@@ -79,6 +79,26 @@ test.describe('message channel', () => {
   });
 });
 
+test.describe('message channel across sessions', () => {
+  test('after a logout and another user\'s sign-in only the new user\'s topic is heard', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    await page.evaluate(() => window.vovePlatform?.logout?.());
+    await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+
+    await page.locator('input[placeholder="手机号码"]').fill('13800000002');
+    await page.locator('input[placeholder="登录密码"]').fill('agent123');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect.poll(() => subscribed(standin, '201')).toBe(true);
+    expect(await subscribed(standin)).toBe(false);
+
+    await standin.publish({ topic: DOCTOR_TOPIC, message: message(1, 'for the doctor') });
+    await standin.publish({ topic: '201', message: { ...message(2, 'for the agent'), AdvisoryType: 2, ReceiveUserId: 201 } });
+    await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['for the agent']);
+  });
+});
+
 test.describe('message stand-in', () => {
   test('keeps conversations: history by kind, doctor-agent pages, read marks and relayed hang-ups', async ({ page, standin, request }) => {
     const tokenOf = async (username: string, password: string) => {
