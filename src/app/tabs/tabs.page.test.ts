@@ -137,6 +137,15 @@ describe('TabsPage', () => {
     clearInterval(t.app.NoReadNumberClearInterval);
   });
 
+  it.each([
+    ['专家', ['HomePage', 'MessageListPage', 'OrderListPage', 'MinePage']],
+    ['客服', ['ConsultingListPage', 'MessageListPage', 'DoctorListPage', 'MinePage']],
+  ])('role %s has its four tab roots', (role, roots) => {
+    const page = setUp(role).fixture.componentInstance;
+    expect([page.tab1Root, page.tab2Root, page.tab3Root, page.tab4Root]).toEqual(roots);
+    clearInterval(TestBed.inject(AppService).NoReadNumberClearInterval);
+  });
+
   it.each([['患者'], [''], [null]])('role %j goes back to sign-in without polling or binding', async (role) => {
     const t = setUp(role);
     t.load();

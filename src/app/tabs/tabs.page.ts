@@ -9,7 +9,7 @@ import { PushService } from '../../services/push.service';
 import { isSuccess, type PushExtras } from '../../services/records';
 import { AppNavigation } from '../app-navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
-import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName } from './tab-roots';
+import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
 import { applyNoRead, type NoReadNumber, type NoReadReply } from './unread-counts';
 import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber } from './unread-poll';
 
@@ -36,6 +36,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly role: string = localStorage.getItem('roles') ?? '';
   protected readonly tabs: TabDefinition[] | null = tabsFor(this.role);
   readonly noReadNumber = signal<NoReadNumber>({ homeNoReadNumber: 0, DoctorAndServiceCount: 0 });
+  /** The root screen of each tab for the role; the third serves as "订单" or "医生". */
+  readonly tab1Root: TabRoot | undefined = this.tabs?.[0].root;
+  readonly tab2Root: TabRoot | undefined = this.tabs?.[1].root;
+  readonly tab3Root: TabRoot | undefined = this.tabs?.[2].root;
+  readonly tab4Root: TabRoot | undefined = this.tabs?.[3].root;
 
   private readonly selected = signal<TabName | null>(null);
   /** Tabs whose stack holds a screen above the root. */
@@ -53,14 +58,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     void this.setUpTabsAndPush();
     // A role this screen does not serve goes straight back to sign-in: no poll for it.
     if (!this.tabs) return;
-    intervalGetNoReadNumber({
-      poll: () => this.getNoReadNumber(),
-      atTabRoot: async () => (await this.navigation.selectedDepth()) === 1,
-      slot: {
-        get: () => this.appService.NoReadNumberClearInterval,
-        set: (handle) => (this.appService.NoReadNumberClearInterval = handle),
-      },
-    }, POLL_PERIOD_MS);
+    this.intervalGetNoReadNumber(POLL_PERIOD_MS);
     this.events.subscribe('tabsGetNoRead', (refresh) => {
       if (refresh === true) setTimeout(() => this.getNoReadNumber(), POLL_AFTER_EVENT_MS);
     });
@@ -99,6 +97,18 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     );
   }
 
+  /** Polls at once, then every period while the selected tab shows its root; replaces any running poll. */
+  intervalGetNoReadNumber(period: number): void {
+    intervalGetNoReadNumber({
+      poll: () => this.getNoReadNumber(),
+      atTabRoot: async () => (await this.navigation.selectedDepth()) === 1,
+      slot: {
+        get: () => this.appService.NoReadNumberClearInterval,
+        set: (handle) => (this.appService.NoReadNumberClearInterval = handle),
+      },
+    }, period);
+  }
+
   /** Opens the screen a tapped notification is about, on the selected tab of the tab screen now shown. */
   PushGotoPageInit(extras: PushExtras | null | undefined): void {
     if (!extras) return;
@@ -130,7 +140,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     if (leaving) await this.tellActivePage(leaving, 'ionViewWillLeave');
     if (!this.visited.has(entering)) {
       this.visited.add(entering);
-      const root = this.tabs?.find((t) => t.name === entering)?.root;
+      const root = { tab1: this.tab1Root, tab2: this.tab2Root, tab3: this.tab3Root, tab4: this.tab4Root }[entering];
       // The stack runs the root's own enter events.
       if (root) await this.navFor(entering)?.setRoot(await TAB_ROOTS[root]());
       if (leaving) await this.tellActivePage(leaving, 'ionViewDidLeave');
