@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, SAMPLE } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { stackTop } from './tab-stack';
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
@@ -85,15 +85,18 @@ test.describe('tab screen by role', () => {
     expect((await stackTop(page)).depth).toBe(1);
   });
 
-  test('a role the app does not serve goes back to sign-in', async ({ page, standin }) => {
-    const agent = standin.ctx.data.users.find((u: { Id: number }) => u.Id === 201);
-    if (!agent) throw new Error('the seed data lost the agent');
-    agent.Role = '患者';
+  test('a role the app does not serve is stored like any other, then the tab screen sends it back to sign-in', async ({ page, standin }) => {
+    const patient = standin.ctx.data.users.find((u: { Id: number }) => u.Id === 301);
+    if (!patient) throw new Error('the seed data lost the patient');
     await page.goto(standin.url);
-    await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.agent.phone);
-    await page.locator('input[placeholder="登录密码"]').fill(SAMPLE.agent.password);
+    await page.locator('input[placeholder="手机号码"]').fill(patient.PhoneNumber);
+    await page.locator('input[placeholder="登录密码"]').fill(patient.Password);
     await page.getByRole('button', { name: '登录' }).click();
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('roles'), localStorage.getItem('userId')])).toEqual(['患者', '301']);
+    // A new sign-in screen: the one typed into has gone with the root change.
+    await expect(page.locator('input[placeholder="手机号码"]')).toHaveValue('');
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    expect(standin.requests({ path: 'api/Message/NoReadNumber' })).toEqual([]);
+    expect(await page.evaluate(() => window.vovePlatform!.push.aliases)).toEqual([]);
   });
 });

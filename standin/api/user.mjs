@@ -11,7 +11,8 @@ export function registerUser(router, { data }) {
       return { status: 400, body: { error: 'unsupported_grant_type', error_description: '不支持的授权类型' } };
     }
     const user = data.users.find((u) => u.PhoneNumber === form.username && u.Password === form.password);
-    if (!user || (user.Role !== '专家' && user.Role !== '客服')) {
+    // Like the real server, any account signs in; the app itself turns away roles it does not serve.
+    if (!user) {
       return { status: 400, body: { error: 'invalid_grant', error_description: '用户名或密码错误' } };
     }
     const token = randomBytes(24).toString('hex');
