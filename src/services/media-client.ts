@@ -4,12 +4,12 @@
  * `config/jsConfig.js` has always run by then.
  */
 export interface MediaClient {
-  Room(spec: unknown): unknown;
-  Stream(spec?: unknown): unknown;
+  Room(options: unknown): unknown;
+  Stream(options?: unknown): unknown;
   Logger: unknown;
-  RezavoEvent(spec: unknown): unknown;
-  RoomEvent(spec: unknown): unknown;
-  StreamEvent(spec: unknown): unknown;
+  RezavoEvent(fields: unknown): unknown;
+  RoomEvent(fields: unknown): unknown;
+  StreamEvent(fields: unknown): unknown;
 }
 
 export const MEDIA_CLIENT_SRC = 'assets/zeduzo/zeduzo.js';
