@@ -131,6 +131,35 @@ test.describe('doctor registration', () => {
     await expect(modal(page).locator('input[placeholder="请输入验证码"]')).toHaveValue('654321');
   });
 
+  test('failed requests are reported by status; a failed code request keeps the button locked until the modal opens anew', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await openRegistration(page);
+    await fillIn(page, '请输入手机号', NEW_PHONE);
+    standin.script({ method: 'POST', path: 'api/sms/sendregcode', status: 500, body: {} });
+    await getCode(page).click();
+    await expectAlert(page, '服务器内部错误');
+    await expect(getCode(page)).toHaveText('获取验证码');
+    await getCode(page).click();
+
+    await modal(page).locator('.modal-back').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The locked tap sent nothing and showed nothing.
+    expect(standin.requests({ path: 'api/sms/sendregcode' })).toHaveLength(1);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+    await openRegistration(page);
+    await fillIn(page, '请输入手机号', NEW_PHONE);
+    await getCode(page).click();
+    await expect(getCode(page)).toHaveText(/^\d+$/);
+    await fillIn(page, '请输入验证码', CODE);
+    await fillIn(page, '请设置密码', 'pw');
+    standin.script({ method: 'POST', path: 'api/User/RegDoctor', status: 504, body: {} });
+    await submit(page).click();
+    await expectAlert(page, '网关超时');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(modal(page).locator('input[placeholder="请输入验证码"]')).toHaveValue(CODE);
+    await expect(modal(page).locator('input[placeholder="请设置密码"]')).toHaveValue('pw');
+  });
+
   test('a full registration closes the modal, and the new doctor can sign in', async ({ page, standin }) => {
     await openApp(page, standin);
     await page.locator('input[placeholder="手机号码"]').fill('12345');
