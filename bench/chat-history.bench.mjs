@@ -119,7 +119,7 @@ async function oneRun(browser, standin) {
 
 /** The built chunk that holds the MQTT client, whose own decoding of a frame is the transport's cost. */
 function mqttChunkName() {
-  const www = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
+  const www = process.env.BENCH_WWW ? path.resolve(process.env.BENCH_WWW) : path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
   return readdirSync(www).find((f) => f.endsWith('.js') && readFileSync(path.join(www, f), 'utf8').includes('MqttClient')) ?? null;
 }
 
@@ -218,7 +218,8 @@ function debugTask(task, start, handOver, unrelated, slices) {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  const standin = await startStandin({ quiet: true });
+  // BENCH_WWW: a build elsewhere (another commit's, or one no other build can overwrite meanwhile).
+  const standin = await startStandin({ quiet: true, ...(process.env.BENCH_WWW ? { www: path.resolve(process.env.BENCH_WWW) } : {}) });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

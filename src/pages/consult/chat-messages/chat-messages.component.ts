@@ -1,6 +1,6 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, inject, input, output, signal,
-  Injector,
+  ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, inject, input, linkedSignal,
+  output, signal, Injector,
 } from '@angular/core';
 import { AppNavigation } from '../../../app/app-navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -55,12 +55,27 @@ export class ChatMessagesComponent implements OnDestroy {
     sexText: (code) => this.app.GetSex(code),
     ageText: (birth) => this.app.GetAge(birth),
   });
-  private readonly windowSize = signal(LIVE_WINDOW);
+  /** Bumped when a new conversation is loaded: the drawn rows start again from the newest ones. */
+  private readonly resets = signal(0);
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private held = false;
   private suppressTap = false;
 
   protected readonly rows = computed(() => this.builder.build(this.messages() ?? [], this.advisory()));
+  /**
+   * How many of the newest rows a live list draws. Rows that arrive at the end are drawn in addition,
+   * so an arrival adds one row below and takes none away above.
+   */
+  private readonly windowSize = linkedSignal<{ rows: readonly MessageRow[]; resets: number }, number>({
+    source: () => ({ rows: this.rows(), resets: this.resets() }),
+    computation: ({ rows, resets }, previous) => {
+      if (!previous || previous.source.resets !== resets) return LIVE_WINDOW;
+      const before = previous.source.rows;
+      const last = before.length - 1;
+      const appended = rows.length > before.length && last >= 0 && rows[last] === before[last];
+      return appended ? previous.value + rows.length - before.length : previous.value;
+    },
+  });
   protected readonly shownRows = computed(() => {
     const rows = this.rows();
     if (this.mode() !== 'live' || rows.length <= this.windowSize()) return rows;
@@ -91,7 +106,7 @@ export class ChatMessagesComponent implements OnDestroy {
 
   /** Back to drawing only the newest rows (a new conversation was loaded). */
   resetWindow(): void {
-    this.windowSize.set(LIVE_WINDOW);
+    this.resets.update((n) => n + 1);
   }
 
   protected onScroll(): void {

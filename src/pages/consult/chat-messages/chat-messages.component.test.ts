@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { ChatMessage } from '../../../services/records/chat-message';
+import { ChatMessagesComponent, LIVE_WINDOW } from './chat-messages.component';
+
+const sides = { ServerId: 101, ServerImgUrl: '~/Upload/doctor.png', CustomerImgUrl: '~/Upload/patient.png' };
+const message = (i: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  Id: i, Type: 0, Content: `m${i}`, SendUserId: i % 2 ? 301 : 101, Timestamp: 1_700_000_000_000 + i * 1000, ...extra,
+});
+const history = (n: number) => Array.from({ length: n }, (_, i) => message(i + 1));
+
+describe('ChatMessagesComponent', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [ChatMessagesComponent],
+      providers: [
+        { provide: AppService, useValue: { FileUrl: 'https://api.test/api/file/', GetSex: () => '男', GetAge: () => '30岁', openimg: vi.fn() } },
+        { provide: AppNavigation, useValue: { push: vi.fn() } },
+      ],
+    });
+  });
+
+  async function shown(list: ChatMessage[], mode: 'live' | 'transcript' = 'live') {
+    const fixture = TestBed.createComponent(ChatMessagesComponent);
+    fixture.componentRef.setInput('advisory', sides);
+    fixture.componentRef.setInput('mode', mode);
+    fixture.componentRef.setInput('messages', list);
+    await fixture.whenStable();
+    const set = async (next: ChatMessage[]) => {
+      fixture.componentRef.setInput('messages', next);
+      await fixture.whenStable();
+    };
+    const rows = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.row'));
+    return { fixture, set, rows, texts: () => rows().map((r) => r.querySelector('.text')?.textContent) };
+  }
+
+  it('a live list draws the newest rows; an arrival adds its row below and keeps every drawn one in place', async () => {
+    const list = history(50);
+    const view = await shown(list);
+    expect(view.texts()).toEqual(list.slice(-LIVE_WINDOW).map((m) => m.Content));
+    const before = view.rows();
+    await view.set([...list, message(51)]);
+    const after = view.rows();
+    expect(after.length).toBe(LIVE_WINDOW + 1);
+    expect(after.slice(0, LIVE_WINDOW)).toEqual(before);
+    expect(after[LIVE_WINDOW].textContent).toContain('m51');
+  });
+
+  it('a replaced message is drawn anew and the count drawn stays; a new conversation starts from the newest rows again', async () => {
+    const list = history(50);
+    const view = await shown(list);
+    await view.set([...list, message(51)]);
+    const edited = [...list, message(51, { Content: 'changed' })];
+    await view.set(edited);
+    expect(view.texts().slice(-2)).toEqual(['m50', 'changed']);
+    expect(view.rows().length).toBe(LIVE_WINDOW + 1);
+    view.fixture.componentInstance.resetWindow();
+    await view.set(history(60));
+    expect(view.texts()).toEqual(history(60).slice(-LIVE_WINDOW).map((m) => m.Content));
+  });
+
+  it('scrolling to the top draws earlier rows; a transcript draws every row', async () => {
+    const live = await shown(history(100));
+    (live.fixture.nativeElement as HTMLElement).dispatchEvent(new Event('scroll'));
+    await live.fixture.whenStable();
+    expect(live.rows().length).toBe(2 * LIVE_WINDOW);
+    const transcript = await shown(history(100), 'transcript');
+    expect(transcript.rows().length).toBe(100);
+  });
+});
