@@ -113,6 +113,7 @@ async function oneRun(browser, standin) {
     open: shown - replyEnd,
     append: median(appends.map((a) => a.app)),
     transport: median(appends.map((a) => a.transport)),
+    rendering: median(appends.map((a) => a.rendering)),
     total: median(appends.map((a) => a.app + a.transport)),
   };
 }
@@ -191,8 +192,10 @@ function mainThreadWork(events, mqttChunk) {
     || (e.name === 'FireAnimationFrame' && !frames.has(e.args?.data?.id))
     || (/^Resource(ReceiveResponse|ReceivedData|Finish)$/.test(e.name) && !requests.has(e.args?.data?.requestId))));
 
+  const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'ScrollLayer', 'HitTest']);
   let app = 0;
   let transport = 0;
+  let rendering = 0;
   for (const task of tasks) {
     if (task.ts < start) continue;
     if (process.env.BENCH_DEBUG) debugTask(task, start, handOver, unrelated(task), inside(task));
@@ -204,8 +207,9 @@ function mainThreadWork(events, mqttChunk) {
       app += end - handOver.ts;
     } else if (isTransport(task)) transport += task.dur;
     else app += task.dur;
+    if (end > handOver.ts) rendering += inside(task).filter((e) => RENDERING.has(e.name) && e.ts >= handOver.ts).reduce((sum, e) => sum + e.dur, 0);
   }
-  return { app: app / 1000, transport: transport / 1000 };
+  return { app: app / 1000, transport: transport / 1000, rendering: rendering / 1000 };
 }
 
 function debugTask(task, start, handOver, unrelated, slices) {
@@ -231,8 +235,10 @@ async function main() {
     const append = median(runs.map((r) => r.append));
     console.log(`chat with ${HISTORY} messages: newest on screen ${Math.round(open)} ms after the history reply (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.open)).join(', ')} ms); target 500 ms: ${open < 500 ? 'within' : 'OVER'}`);
     const transport = median(runs.map((r) => r.transport));
+    const rendering = median(runs.map((r) => r.rendering));
     const total = median(runs.map((r) => r.total));
     console.log(`one arriving message appended: ${append.toFixed(1)} ms of main-thread work after the MQTT client hands it over (median; runs: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms); target 16 ms: ${append < 16 ? 'within' : 'OVER'}`);
+    console.log(`  of which the browser's style, layout and paint: ${rendering.toFixed(1)} ms, the rest script (the chat, the read receipt's request, the framework)`);
     console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms (runs: ${runs.map((r) => r.transport.toFixed(1)).join(', ')} ms); both together: ${total.toFixed(1)} ms`);
   } finally {
     await browser.close();
