@@ -188,6 +188,18 @@ describe('ChatComponent', () => {
       expect(contents(fixture)).toEqual(['m1', 'm9', 'while loading']);
     });
 
+    it('a text sent before a reload that overtakes the first history is still listed', async () => {
+      const fixture = await open(consultation, null as unknown as ChatMessage[]);
+      fixture.componentInstance.inputMsg.set('early');
+      fixture.componentInstance.sendMsg();
+      // The chat room turns out to be a voice consultation and loads again before any history came.
+      fixture.componentRef.setInput('isVoice', true);
+      await fixture.whenStable();
+      channel.history.resolve([fromPatient(1)]);
+      await settle();
+      expect(contents(fixture)).toEqual(['m1', 'early']);
+    });
+
     it('a sent text the history already holds is listed once', async () => {
       channel.sendMessage.mockResolvedValue(ok({ Id: 77 }));
       const fixture = await open(consultation, null as unknown as ChatMessage[]);

@@ -106,7 +106,8 @@ export class ChatComponent implements OnDestroy {
   private async load(advisory: ChatAdvisory): Promise<void> {
     this.isInRoom = true;
     const generation = ++this.loadGeneration;
-    this.addedDuringLoad = [];
+    // A reload before the first history came (a voice consultation loads twice) keeps what was sent meanwhile.
+    this.addedDuringLoad ??= [];
     let history: ChatMessage[] | undefined;
     if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
       history = await this.channel.GetMessageForDoctorAndService({
