@@ -17,8 +17,8 @@ export interface PictureTap {
 }
 
 const HOLD_MS = 800;
-/** Rows drawn at first in a live chat; earlier ones follow as the user scrolls up. */
-export const LIVE_WINDOW = 40;
+/** Rows drawn at first in a live chat (a phone screen and a half); earlier ones follow as the user scrolls up. */
+export const LIVE_WINDOW = 24;
 const NEAR_TOP_PX = 120;
 
 /**
@@ -61,27 +61,27 @@ export class ChatMessagesComponent implements OnDestroy {
   private held = false;
   private suppressTap = false;
 
-  protected readonly rows = computed(() => this.builder.build(this.messages() ?? [], this.advisory()));
+  private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
-   * How many of the newest rows a live list draws. Rows that arrive at the end are drawn in addition,
-   * so an arrival adds one row below and takes none away above.
+   * How many of the newest messages a live list draws. Messages that arrive at the end are drawn in
+   * addition, so an arrival adds one row below and takes none away above.
    */
-  private readonly windowSize = linkedSignal<{ rows: readonly MessageRow[]; resets: number }, number>({
-    source: () => ({ rows: this.rows(), resets: this.resets() }),
-    computation: ({ rows, resets }, previous) => {
+  private readonly windowSize = linkedSignal<{ list: readonly ChatMessage[]; resets: number }, number>({
+    source: () => ({ list: this.list(), resets: this.resets() }),
+    computation: ({ list, resets }, previous) => {
       if (!previous || previous.source.resets !== resets) return LIVE_WINDOW;
-      const before = previous.source.rows;
+      const before = previous.source.list;
       const last = before.length - 1;
-      const appended = rows.length > before.length && last >= 0 && rows[last] === before[last];
-      return appended ? previous.value + rows.length - before.length : previous.value;
+      const appended = list.length > before.length && last >= 0 && list[last] === before[last]
+        && (last === 0 || list[last - 1] === before[last - 1]);
+      return appended ? previous.value + list.length - before.length : previous.value;
     },
   });
-  protected readonly shownRows = computed(() => {
-    const rows = this.rows();
-    if (this.mode() !== 'live' || rows.length <= this.windowSize()) return rows;
-    return rows.slice(rows.length - this.windowSize());
-  });
-  protected readonly hasEarlier = computed(() => this.shownRows().length < this.rows().length);
+  /** Where the drawn rows start: only these rows are built at all. */
+  private readonly firstShown = computed(() =>
+    this.mode() === 'live' ? Math.max(0, this.list().length - this.windowSize()) : 0);
+  protected readonly shownRows = computed(() => this.builder.build(this.list(), this.advisory(), this.firstShown()));
+  protected readonly hasEarlier = computed(() => this.firstShown() > 0);
 
   /**
    * Listened to directly rather than as a host listener: a host listener checks the whole view on

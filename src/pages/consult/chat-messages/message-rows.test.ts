@@ -126,6 +126,23 @@ describe('RowBuilder', () => {
     expect(builder.build(list, sides).map((r) => r.text)).toEqual(['m0', 'in place', 'm2', 'pushed']);
   });
 
+  it('building from a later place gives the same rows as a full build, a time line judged by the message above', () => {
+    // 0 s, 10 s, 400 s, 410 s: time lines above the first and the third.
+    const list = [0, 10, 400, 410].map((s, i) => ({ Type: 0, Content: `m${i}`, Timestamp: T0 + s * 1000 }));
+    const full = rows(list);
+    const builder = new RowBuilder(env);
+    for (const from of [1, 2, 3]) {
+      expect(builder.build(list, sides, from)).toEqual(full.slice(from));
+    }
+    // The rows already built are kept when the drawn part grows upwards or a message arrives.
+    const tail = builder.build(list, sides, 2);
+    const grown = builder.build([...list, { Type: 0, Content: 'm4', Timestamp: T0 + 411_000 }], sides, 1);
+    expect(grown.map((r) => r.text)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(grown[1]).toBe(tail[0]);
+    expect(grown[2]).toBe(tail[1]);
+    expect(builder.build(list, sides, 9)).toEqual([]);
+  });
+
   it('rebuilds every row when the descriptor changes', () => {
     const builder = new RowBuilder(env);
     const a = { Type: 0, SendUserId: 12 };

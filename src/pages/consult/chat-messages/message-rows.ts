@@ -153,7 +153,8 @@ interface CachedRow {
 
 /**
  * Builds the rows of a list, reusing the row of every message whose predecessor and sides are
- * unchanged, so appending one message costs one new row.
+ * unchanged, so appending one message costs one new row. Only the rows from `from` on are built:
+ * a live list that draws its newest rows works out nothing for the hundreds above them.
  */
 export class RowBuilder {
   private cache = new WeakMap<ChatMessage, CachedRow>();
@@ -161,11 +162,13 @@ export class RowBuilder {
   private pictures = { own: '', other: '' };
   /** The list and rows of the last build: a message at the same place with the same predecessor keeps its row. */
   private lastMessages: readonly ChatMessage[] = [];
-  private lastRows: MessageRow[] = [];
+  /** By place in `lastMessages`; places before the last build's start hold nothing. */
+  private lastRows: (MessageRow | undefined)[] = [];
 
   constructor(private readonly env: RowEnvironment) {}
 
-  build(messages: readonly ChatMessage[], sides: ChatSides | null | undefined): MessageRow[] {
+  /** The rows of `messages[from]` to the end (of every message when `from` is 0). */
+  build(messages: readonly ChatMessage[], sides: ChatSides | null | undefined, from = 0): MessageRow[] {
     if (sides !== this.sides || !this.pictures.own) {
       this.sides = sides;
       this.pictures = sidePictures(sides, this.env.fileUrl);
@@ -173,28 +176,31 @@ export class RowBuilder {
       this.lastMessages = [];
       this.lastRows = [];
     }
+    const start = Math.min(Math.max(0, from), messages.length);
     const last = this.lastMessages;
-    const rows = new Array<MessageRow>(messages.length);
-    for (let i = 0; i < messages.length; i++) {
+    const lastRows = this.lastRows;
+    const built = new Array<MessageRow | undefined>(messages.length);
+    const rows = new Array<MessageRow>(messages.length - start);
+    for (let i = start; i < messages.length; i++) {
       const message = messages[i];
       const previous = i > 0 ? messages[i - 1] : undefined;
       // The common case (the same list with one more message) needs no lookup at all.
-      if (i < last.length && last[i] === message && (i === 0 || last[i - 1] === previous)) {
-        rows[i] = this.lastRows[i];
-        continue;
+      const kept = i < last.length && last[i] === message && (i === 0 || last[i - 1] === previous) ? lastRows[i] : undefined;
+      let row = kept;
+      if (!row) {
+        const cached = this.cache.get(message);
+        if (cached && cached.previous === previous) row = cached.row;
       }
-      const cached = this.cache.get(message);
-      if (cached && cached.previous === previous) {
-        rows[i] = cached.row;
-        continue;
+      if (!row) {
+        row = buildRow(message, previous, sides, this.pictures, this.env);
+        this.cache.set(message, { previous, row });
       }
-      const row = buildRow(message, previous, sides, this.pictures, this.env);
-      this.cache.set(message, { previous, row });
-      rows[i] = row;
+      built[i] = row;
+      rows[i - start] = row;
     }
     // A copy, so a list changed in place later cannot vouch for rows it no longer matches.
     this.lastMessages = messages.slice();
-    this.lastRows = rows;
+    this.lastRows = built;
     return rows;
   }
 }
