@@ -60,6 +60,29 @@ describe('ChatMessagesComponent', () => {
     expect(view.texts()).toEqual(history(60).slice(-LIVE_WINDOW).map((m) => m.Content));
   });
 
+  it('a list too short to scroll up on a tall screen draws earlier rows until it can, the newest kept in view', async () => {
+    const view = await shown(history(100));
+    const host = view.fixture.nativeElement as HTMLElement;
+    // 50 px a row in a 1000 px tall list; the scroll position is clamped like a browser's.
+    let top = 0;
+    const height = () => view.rows().length * 50;
+    Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(host, 'scrollHeight', { configurable: true, get: height });
+    Object.defineProperty(host, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => (top = Math.max(0, Math.min(value, height() - 1000))),
+    });
+    view.fixture.componentInstance.scrollToEnd();
+    await view.fixture.whenStable();
+    expect(view.rows().length).toBe(2 * LIVE_WINDOW);
+    expect(top).toBe(height() - 1000);
+    // Once it can be scrolled, scrolling to the end draws nothing more.
+    view.fixture.componentInstance.scrollToEnd();
+    await view.fixture.whenStable();
+    expect(view.rows().length).toBe(2 * LIVE_WINDOW);
+  });
+
   it('scrolling to the top draws earlier rows; a transcript draws every row', async () => {
     const live = await shown(history(100));
     (live.fixture.nativeElement as HTMLElement).dispatchEvent(new Event('scroll'));

@@ -17,8 +17,11 @@ export interface PictureTap {
 }
 
 const HOLD_MS = 800;
-/** Rows drawn at first in a live chat (a phone screen and a half); earlier ones follow as the user scrolls up. */
-export const LIVE_WINDOW = 24;
+/**
+ * Rows drawn at first in a live chat (more than a phone screen); earlier ones follow as the user
+ * scrolls up, or at once while the list is too short to scroll.
+ */
+export const LIVE_WINDOW = 16;
 const NEAR_TOP_PX = 120;
 
 /**
@@ -60,6 +63,8 @@ export class ChatMessagesComponent implements OnDestroy {
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private held = false;
   private suppressTap = false;
+  /** Earlier rows were asked for and are not drawn yet. */
+  private drawingEarlier = false;
 
   private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
@@ -102,6 +107,7 @@ export class ChatMessagesComponent implements OnDestroy {
   scrollToEnd(): void {
     const element = this.host.nativeElement;
     element.scrollTop = element.scrollHeight;
+    this.fillScreen();
   }
 
   /** Back to drawing only the newest rows (a new conversation was loaded). */
@@ -110,13 +116,34 @@ export class ChatMessagesComponent implements OnDestroy {
   }
 
   protected onScroll(): void {
-    if (this.mode() !== 'live' || !this.hasEarlier()) return;
+    if (this.mode() !== 'live' || !this.hasEarlier() || this.drawingEarlier) return;
+    if (this.host.nativeElement.scrollTop > NEAR_TOP_PX) return;
+    this.drawEarlier();
+  }
+
+  private drawEarlier(): void {
     const element = this.host.nativeElement;
-    if (element.scrollTop > NEAR_TOP_PX) return;
     const before = element.scrollHeight - element.scrollTop;
+    this.drawingEarlier = true;
     this.windowSize.update((size) => size + LIVE_WINDOW);
     // Keep the rows the user is reading where they are once the earlier ones are drawn above.
-    afterNextRender({ write: () => (element.scrollTop = element.scrollHeight - before) }, { injector: this.injector });
+    afterNextRender({
+      write: () => {
+        this.drawingEarlier = false;
+        element.scrollTop = element.scrollHeight - before;
+        this.fillScreen();
+      },
+    }, { injector: this.injector });
+  }
+
+  /**
+   * A shown list too short to be scrolled up (a tall screen, short messages) could never reach its
+   * earlier rows: it draws them until it can. Read after a scroll write, so no extra layout.
+   */
+  private fillScreen(): void {
+    if (this.mode() !== 'live' || !this.hasEarlier() || this.drawingEarlier) return;
+    const element = this.host.nativeElement;
+    if (element.clientHeight > 0 && element.scrollTop <= NEAR_TOP_PX) this.drawEarlier();
   }
 
   /** The finger goes down on a live picture: a hold of 800 ms turns the release into the save sheet. */
