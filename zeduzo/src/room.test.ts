@@ -282,6 +282,18 @@ describe('subscribing', () => {
     expect(stream.stream).toBe(media);
   });
 
+  it.each([
+    [{}, 300],
+    [{ maxVideoBW: 450 }, 450],
+    [{ maxVideoBW: 900 }, 500],
+  ])('with options %j builds the stack with maxVideoBW %i, as publishing does', (options, max) => {
+    const s = joined();
+    const stream = remote(s, { id: 24, audio: true, video: true });
+    s.room.subscribe(stream, options);
+    s.conn.last('subscribe').ack!(true);
+    expect((stream.pc as BaseStack).spec).toMatchObject({ maxVideoBW: max, limitMaxVideoBW: 500 });
+  });
+
   it('closes the connection of an earlier subscription when the stream is subscribed again', () => {
     const s = joined();
     const stream = remote(s, { id: 23, audio: true });
@@ -487,6 +499,10 @@ describe('server events and lookups', () => {
     for (const event of ['onDataStream', 'onUpdateAttributeStream', 'onRemoveStream', 'signaling_message_zeduzo']) {
       expect(() => s.conn.fire(event, { id: 999, streamId: 999, msg: 'x' })).not.toThrow();
     }
+    for (const event of ['onAddStream', 'onRemoveStream', 'publish_me', 'connection_failed']) {
+      for (const payload of [undefined, 'x', 7]) expect(() => s.conn.fire(event, payload)).not.toThrow();
+    }
+    expect(s.room.remoteStreams.size).toBe(1);
     s.conn.fire('onRemoveStream', { id: 71 });
     expect(onStream).toEqual([['stream-data', 'hi', null], ['stream-attributes-update', { seat: 2 }, null], ['bandwidth-alert', 'low', 80]]);
     expect(stream.getAttributes()).toEqual({ seat: 2 });

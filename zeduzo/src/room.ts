@@ -76,6 +76,23 @@ interface StreamAnnouncement {
 }
 
 type Message = Record<string, unknown>;
+type Id = string | number;
+
+/** What the server sends with each message the room acts on; nothing in it is checked beyond being an object. */
+interface ServerMessages {
+  onAddStream: StreamAnnouncement;
+  signaling_message_zeduzo: { peerId?: Id; streamId?: Id; mess?: unknown };
+  signaling_message_peer: { streamId?: Id; peerSocket?: unknown; msg?: unknown };
+  publish_me: { streamId?: Id; peerSocket?: unknown };
+  unpublish_me: { streamId?: Id; peerSocket?: unknown };
+  onBandwidthAlert: { streamID?: Id; message?: unknown; bandwidth?: number };
+  onDataStream: { id?: Id; msg?: unknown };
+  onUpdateAttributeStream: { id?: Id; attrs?: unknown };
+  onRemoveStream: { id?: Id };
+  connection_failed: { type?: string; streamId?: Id };
+}
+
+type ServerMessageType = keyof ServerMessages;
 
 const noop: Callback = () => {};
 const FAILED_AFTER_CONNECTION = 'Stream failed after connection';
@@ -148,8 +165,7 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
   publish(stream: Stream | undefined, options: PublishOptions = {}, callback: Callback = noop): void {
     const o = options;
     const spec = this.spec;
-    if (!o.maxVideoBW) o.maxVideoBW = spec.defaultVideoBW;
-    if (spec.maxVideoBW !== undefined && o.maxVideoBW !== undefined && o.maxVideoBW > spec.maxVideoBW) o.maxVideoBW = spec.maxVideoBW;
+    this.clampVideoBW(o);
     if (o.minVideoBW === undefined) o.minVideoBW = 0;
     if (spec.defaultVideoBW !== undefined && o.minVideoBW > spec.defaultVideoBW) o.minVideoBW = spec.defaultVideoBW;
     if (o.simulcast === undefined) o.simulcast = false;
@@ -362,6 +378,13 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
     else this.unsubscribe(stream, after);
   }
 
+  /** An unset video bandwidth takes the room's default; none may pass the room's maximum. */
+  private clampVideoBW(o: { maxVideoBW?: number }): void {
+    const { defaultVideoBW, maxVideoBW } = this.spec;
+    if (!o.maxVideoBW) o.maxVideoBW = defaultVideoBW;
+    if (maxVideoBW !== undefined && o.maxVideoBW !== undefined && o.maxVideoBW > maxVideoBW) o.maxVideoBW = maxVideoBW;
+  }
+
   // ---- joining and leaving
 
   private onJoined(answer: JoinAnswer): void {
@@ -481,9 +504,7 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
   }
 
   private subscribeThroughServer(stream: Stream, o: SubscribeOptions, callback: Callback): void {
-    const spec = this.spec;
-    if (!o.maxVideoBW) o.maxVideoBW = spec.defaultVideoBW;
-    if (spec.maxVideoBW !== undefined && o.maxVideoBW !== undefined && o.maxVideoBW > spec.maxVideoBW) o.maxVideoBW = spec.maxVideoBW;
+    this.clampVideoBW(o);
     if (o.audio === undefined) o.audio = true;
     if (o.video === undefined) o.video = true;
     if (o.data === undefined) o.data = true;
@@ -680,104 +701,13 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
   // ---- server events
 
   private listenToSocket(socket: SignalingSocket): void {
-    const on = (type: Parameters<SignalingSocket['on']>[0], handle: (message: Message) => void) => {
+    for (const type of Object.keys(this.serverHandlers) as ServerMessageType[]) {
+      const handle = this.serverHandlers[type] as (message: Message) => void;
       socket.on(type, (event: RezavoEventRecord) => {
         const message = event.args?.[0];
         if (isRecord(message)) handle(message);
       });
-    };
-
-    on('onAddStream', (m) => {
-      const stream = this.makeRemoteStream(m as unknown as StreamAnnouncement);
-      stream.room = this;
-      this.remoteStreams.add(m['id'], stream);
-      this.dispatchEvent(StreamEvent({ type: 'stream-added', stream }));
-    });
-
-    on('signaling_message_zeduzo', (m) => {
-      const stream = m['peerId'] !== undefined ? this.remoteStreams.get(m['peerId']) : this.localStreams.get(m['streamId']);
-      const pc = stream?.pc;
-      if (stream && pc && !stream.failed && !isStackMap(pc)) pc.processSignalingMessage(m['mess'] as Message);
-    });
-
-    on('signaling_message_peer', (m) => {
-      const peerSocket = String(m['peerSocket']);
-      const local = this.localStreams.get(m['streamId']);
-      if (local && !local.failed) {
-        const stack = isStackMap(local.pc) ? local.pc.get(peerSocket) : undefined;
-        if (!stack) {
-          Logger.warning('Signalling message from an unknown peer ignored, stream ' + local.getID() + ' peer ' + peerSocket);
-          return;
-        }
-        stack.processSignalingMessage(m['msg'] as Message);
-        return;
-      }
-      const remote = this.remoteStreams.get(m['streamId']);
-      if (!remote || remote.failed) return;
-      const pc = remote.pc;
-      const stack = pc && !isStackMap(pc) ? pc : this.buildPeerSubscriber(remote, peerSocket);
-      stack.processSignalingMessage(m['msg'] as Message);
-    });
-
-    on('publish_me', (m) => {
-      const stream = this.localStreams.get(m['streamId']);
-      if (!stream) return;
-      this.buildPeerPublisher(stream, String(m['peerSocket']));
-    });
-
-    on('unpublish_me', (m) => {
-      const stream = this.localStreams.get(m['streamId']);
-      const pc = stream?.pc;
-      if (!isStackMap(pc)) return;
-      const stack = pc.get(m['peerSocket']);
-      if (!stack) return;
-      stack.close();
-      pc.remove(m['peerSocket']);
-    });
-
-    on('onBandwidthAlert', (m) => {
-      Logger.info('Bandwidth Alert on', m['streamID'], 'message', m['message'], 'BW:', m['bandwidth']);
-      if (m['streamID'] === undefined) return;
-      const stream = this.remoteStreams.get(m['streamID']);
-      if (stream && !stream.failed) {
-        stream.dispatchEvent(StreamEvent({ type: 'bandwidth-alert', stream, msg: m['message'], bandwidth: m['bandwidth'] as number }));
-      }
-    });
-
-    on('onDataStream', (m) => {
-      const stream = this.remoteStreams.get(m['id']);
-      if (stream) stream.dispatchEvent(StreamEvent({ type: 'stream-data', stream, msg: m['msg'] }));
-    });
-
-    on('onUpdateAttributeStream', (m) => {
-      const stream = this.remoteStreams.get(m['id']);
-      if (!stream) return;
-      const attrs = (isRecord(m['attrs']) ? m['attrs'] : {}) as Record<string, unknown>;
-      stream.updateLocalAttributes(attrs);
-      stream.dispatchEvent(StreamEvent({ type: 'stream-attributes-update', stream, attrs }));
-    });
-
-    on('onRemoveStream', (m) => {
-      const local = this.localStreams.get(m['id']);
-      if (local) {
-        this.onStreamFailed(local);
-        return;
-      }
-      const remote = this.remoteStreams.get(m['id']);
-      if (!remote) return;
-      this.remoteStreams.remove(m['id']);
-      this.removeMedia(remote);
-      this.dispatchEvent(StreamEvent({ type: 'stream-removed', stream: remote }));
-    });
-
-    socket.on('connection_failed', (event) => {
-      const m = event.args?.[0];
-      if (!isRecord(m) || m['streamId'] === undefined) return;
-      const message = 'ICE Connection Failed on ' + m['type'] + ' ' + m['streamId'] + ' ' + this.state;
-      Logger.error(message);
-      const stream = m['type'] === 'publish' ? this.localStreams.get(m['streamId']) : this.remoteStreams.get(m['streamId']);
-      this.onStreamFailed(stream, message);
-    });
+    }
 
     socket.on('disconnect', () => {
       Logger.info('Socket disconnected, lost connection to ZeduzoController');
@@ -791,5 +721,110 @@ export class Room extends EventDispatcher<RoomEvents<Stream>> {
       Logger.error('Cannot connect to zeduzo Controller');
       this.dispatchEvent(RoomEvent({ type: 'room-error', message: event.args?.[0] }));
     });
+  }
+
+  /** One method per server message; a message that is not an object never reaches them. */
+  private readonly serverHandlers: { [K in ServerMessageType]: (message: ServerMessages[K]) => void } = {
+    onAddStream: (m) => this.onAddStream(m),
+    signaling_message_zeduzo: (m) => this.onServerSignal(m),
+    signaling_message_peer: (m) => this.onPeerSignal(m),
+    publish_me: (m) => this.onPublishMe(m),
+    unpublish_me: (m) => this.onUnpublishMe(m),
+    onBandwidthAlert: (m) => this.onBandwidthAlert(m),
+    onDataStream: (m) => this.onDataStream(m),
+    onUpdateAttributeStream: (m) => this.onUpdateAttributeStream(m),
+    onRemoveStream: (m) => this.onRemoveStream(m),
+    connection_failed: (m) => this.onConnectionFailed(m),
+  };
+
+  private onAddStream(m: ServerMessages['onAddStream']): void {
+    const stream = this.makeRemoteStream(m);
+    stream.room = this;
+    this.remoteStreams.add(m.id, stream);
+    this.dispatchEvent(StreamEvent({ type: 'stream-added', stream }));
+  }
+
+  private onServerSignal(m: ServerMessages['signaling_message_zeduzo']): void {
+    const stream = m.peerId !== undefined ? this.remoteStreams.get(m.peerId) : this.localStreams.get(m.streamId);
+    const pc = stream?.pc;
+    if (stream && pc && !stream.failed && !isStackMap(pc)) pc.processSignalingMessage(m.mess as Message);
+  }
+
+  private onPeerSignal(m: ServerMessages['signaling_message_peer']): void {
+    const peerSocket = String(m.peerSocket);
+    const local = this.localStreams.get(m.streamId);
+    if (local && !local.failed) {
+      const stack = isStackMap(local.pc) ? local.pc.get(peerSocket) : undefined;
+      if (!stack) {
+        Logger.warning('Signalling message from an unknown peer ignored, stream ' + local.getID() + ' peer ' + peerSocket);
+        return;
+      }
+      stack.processSignalingMessage(m.msg as Message);
+      return;
+    }
+    const remote = this.remoteStreams.get(m.streamId);
+    if (!remote || remote.failed) return;
+    const pc = remote.pc;
+    const stack = pc && !isStackMap(pc) ? pc : this.buildPeerSubscriber(remote, peerSocket);
+    stack.processSignalingMessage(m.msg as Message);
+  }
+
+  private onPublishMe(m: ServerMessages['publish_me']): void {
+    const stream = this.localStreams.get(m.streamId);
+    if (!stream) return;
+    this.buildPeerPublisher(stream, String(m.peerSocket));
+  }
+
+  private onUnpublishMe(m: ServerMessages['unpublish_me']): void {
+    const stream = this.localStreams.get(m.streamId);
+    const pc = stream?.pc;
+    if (!isStackMap(pc)) return;
+    const stack = pc.get(m.peerSocket);
+    if (!stack) return;
+    stack.close();
+    pc.remove(m.peerSocket);
+  }
+
+  private onBandwidthAlert(m: ServerMessages['onBandwidthAlert']): void {
+    Logger.info('Bandwidth Alert on', m.streamID, 'message', m.message, 'BW:', m.bandwidth);
+    if (m.streamID === undefined) return;
+    const stream = this.remoteStreams.get(m.streamID);
+    if (stream && !stream.failed) {
+      stream.dispatchEvent(StreamEvent({ type: 'bandwidth-alert', stream, msg: m.message, bandwidth: m.bandwidth as number }));
+    }
+  }
+
+  private onDataStream(m: ServerMessages['onDataStream']): void {
+    const stream = this.remoteStreams.get(m.id);
+    if (stream) stream.dispatchEvent(StreamEvent({ type: 'stream-data', stream, msg: m.msg }));
+  }
+
+  private onUpdateAttributeStream(m: ServerMessages['onUpdateAttributeStream']): void {
+    const stream = this.remoteStreams.get(m.id);
+    if (!stream) return;
+    const attrs = isRecord(m.attrs) ? m.attrs : {};
+    stream.updateLocalAttributes(attrs);
+    stream.dispatchEvent(StreamEvent({ type: 'stream-attributes-update', stream, attrs }));
+  }
+
+  private onRemoveStream(m: ServerMessages['onRemoveStream']): void {
+    const local = this.localStreams.get(m.id);
+    if (local) {
+      this.onStreamFailed(local);
+      return;
+    }
+    const remote = this.remoteStreams.get(m.id);
+    if (!remote) return;
+    this.remoteStreams.remove(m.id);
+    this.removeMedia(remote);
+    this.dispatchEvent(StreamEvent({ type: 'stream-removed', stream: remote }));
+  }
+
+  private onConnectionFailed(m: ServerMessages['connection_failed']): void {
+    if (m.streamId === undefined) return;
+    const message = 'ICE Connection Failed on ' + m.type + ' ' + m.streamId + ' ' + this.state;
+    Logger.error(message);
+    const stream = m.type === 'publish' ? this.localStreams.get(m.streamId) : this.remoteStreams.get(m.streamId);
+    this.onStreamFailed(stream, message);
   }
 }

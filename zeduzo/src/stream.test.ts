@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaRequest } from './connection-helpers';
 import { Logger } from './logger';
-import type { Room } from './room';
 import type { PeerStack } from './stacks/peer-stack';
-import { Stream, type StreamConnection, type StreamSpec } from './stream';
+import { Stream, type StreamConnection, type StreamRoom, type StreamSpec } from './stream';
 import { StreamMap } from './stream-map';
 import { FakeMediaStream, FakeTrack } from './testing/fake-engine';
 
@@ -35,11 +34,10 @@ function record(stream: Stream, ...types: Parameters<Stream['on']>[0][]) {
   return events;
 }
 
-const fakeRoom = (p2p = false) =>
-  ({ p2p, unpublish: vi.fn(), sendControlMessage: vi.fn() }) as unknown as Room & {
-    unpublish: ReturnType<typeof vi.fn>;
-    sendControlMessage: ReturnType<typeof vi.fn>;
-  };
+const fakeRoom = (p2p = false) => {
+  const room = { p2p, unpublish: vi.fn(), sendControlMessage: vi.fn() };
+  return room satisfies StreamRoom;
+};
 
 const fakeStack = () => ({ updateSpec: vi.fn(), close: vi.fn() }) as unknown as PeerStack & { updateSpec: ReturnType<typeof vi.fn> };
 

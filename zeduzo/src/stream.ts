@@ -6,7 +6,6 @@ import { resolveHolder, type Holder, type Player, type PlayOptions } from './pla
 import { VideoPlayer } from './players/video-player';
 import type { PeerStack, ResultCallback, StackSettings } from './stacks/peer-stack';
 import { StreamMap } from './stream-map';
-import type { Room } from './room';
 
 export type StreamID = string | number;
 
@@ -44,6 +43,13 @@ export interface StreamOptions {
   [option: string]: unknown;
 }
 
+/** What a stream asks of the room it is published in. */
+export interface StreamRoom {
+  readonly p2p: boolean;
+  unpublish(stream: Stream): void;
+  sendControlMessage(stream: Stream, type: string, action: unknown): void;
+}
+
 let defaultConnection: ConnectionHelpers | undefined;
 
 function noop(): void {}
@@ -57,7 +63,7 @@ export class Stream extends EventDispatcher<StreamEvents<Stream>> {
   stream?: MediaStream;
   url?: string;
   recording?: string;
-  room?: Room;
+  room?: StreamRoom;
   showing = false;
   local: boolean;
   audio: StreamSpec['audio'];

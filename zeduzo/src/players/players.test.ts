@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { streamBarSettings, StreamBar } from '../stream-bar';
+import { streamBarSettings, StreamBar } from './stream-bar';
 import { Stream, type StreamSpec } from '../stream';
 import { FakeMediaStream, FakeTrack } from '../testing/fake-engine';
 

@@ -1,4 +1,4 @@
-import { StreamBar } from '../stream-bar';
+import { StreamBar } from './stream-bar';
 import { resolveHolder, startPlaying, stopPlaying, type Player, type PlayerSpec } from './dom';
 
 /** Shows a stream's video inside its holder, with the stream bar laid over it. */

@@ -1,5 +1,5 @@
-import { resolveHolder, type Holder, type PlayOptions, type PlayableStream } from './players/dom';
-import { Speaker } from './players/speaker';
+import { resolveHolder, type Holder, type PlayOptions, type PlayableStream } from './dom';
+import { Speaker } from './speaker';
 
 export interface StreamBarSpec {
   /** The holder the bar is laid over: its id, or the element itself. */
