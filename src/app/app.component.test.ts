@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import {
   ActionSheetController, AlertController, LoadingController, ModalController, Platform, PopoverController,
 } from '@ionic/angular';
-import { LoginPage } from '../pages/signin/login/login.page';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEYBOARD } from '../platform/keyboard';
@@ -17,8 +16,7 @@ import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
 import { MemoryCredentialStore } from '../services/testing/fakes';
 import { AppComponent } from './app.component';
-import { AppNavigation } from './app-navigation.service';
-import { TabsPage } from './tabs/tabs.page';
+import { AppNavigation } from '../services/navigation.service';
 
 type BackHandler = () => Promise<void> | void;
 
@@ -42,8 +40,8 @@ function setUp(token: string | null) {
   const lifecycle = { exitApp: vi.fn(async () => undefined), moveToBackground: vi.fn(async () => undefined), enableBackgroundMode: vi.fn(async () => undefined) };
   const navigation = {
     registerRoot: vi.fn(),
-    setRoot: vi.fn(async (page: unknown) => void calls.push(`root ${(page as { name: string }).name}`)),
-    clearTabs: vi.fn(),
+    showSignIn: vi.fn(async () => void calls.push('root sign-in')),
+    showTabs: vi.fn(async () => void calls.push('root tabs')),
     selectedStack: vi.fn((): object | null => null),
     canGoBack: vi.fn(async () => false),
     pop: vi.fn(async () => undefined),
@@ -85,12 +83,12 @@ describe('AppComponent', () => {
   beforeEach(() => localStorage.clear());
 
   it.each([
-    ['a stored token opens the tab screen and starts push', 'tok', TabsPage, 1],
-    ['no token opens sign-in', null, LoginPage, 0],
-    ['an emptied token opens sign-in', '', LoginPage, 0],
+    ['a stored token opens the tab screen and starts push', 'tok', 'root tabs', 1],
+    ['no token opens sign-in', null, 'root sign-in', 0],
+    ['an emptied token opens sign-in', '', 'root sign-in', 0],
   ])('%s', async (_name, token, page, pushInits) => {
     const t = setUp(token);
-    await vi.waitFor(() => expect(t.navigation.setRoot).toHaveBeenCalledWith(page));
+    await vi.waitFor(() => expect(t.calls).toEqual([page]));
     expect(t.push.init).toHaveBeenCalledTimes(pushInits);
     expect(localStorage.getItem('IsInitopenNotification')).toBe('0');
     expect(t.app.getCompany).toHaveBeenCalled();
@@ -129,7 +127,7 @@ describe('AppComponent', () => {
     await flush();
     t.calls.length = 0;
     t.events.publish('tologinOutin', true);
-    await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', `root ${LoginPage.name}`, 'channel closed']));
+    await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', 'root sign-in', 'channel closed']));
     expect(['token_type', 'userId', 'roles', 'appPassword'].map((k) => localStorage.getItem(k))).toEqual([null, null, null, null]);
     expect(localStorage.getItem('ImgUrl')).toBe('x');
     expect(localStorage.getItem('companyName')).toBe('x');
@@ -146,7 +144,7 @@ describe('AppComponent', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       t.events.publish('tologinOutin', true);
-      await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', `root ${LoginPage.name}`, 'channel closed']));
+      await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', 'root sign-in', 'channel closed']));
       expect(failing).toHaveBeenCalledWith('access_token');
       expect(localStorage.getItem('roles')).toBeNull();
       expect(logged.mock.calls.flat().join(' ')).not.toContain('s3cr3t-session');

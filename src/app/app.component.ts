@@ -1,10 +1,9 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import {
   ActionSheetController, AlertController, IonApp, IonNav, IonSpinner, LoadingController, ModalController, Platform,
   PopoverController,
 } from '@ionic/angular';
-import { LoginPage } from '../pages/signin/login/login.page';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { testSurface } from '../platform/browser/test-surface';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
@@ -17,7 +16,7 @@ import { AppService } from '../services/app.service';
 import { Events } from '../services/events.service';
 import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
-import { AppNavigation } from './app-navigation.service';
+import { AppNavigation, type RootScreens } from '../services/navigation.service';
 import { BackButtonAction, LOGOUT_KEYS, backButtonAction } from './back-button';
 import { CallPanelHostComponent } from './call-panel-host.component';
 
@@ -32,8 +31,6 @@ interface Dismissable {
   overlayIndex: number;
   dismiss(): Promise<boolean>;
 }
-
-const loadTabsPage = () => import('./tabs/tabs.page').then((m) => m.TabsPage);
 
 @Component({
   selector: 'app-root',
@@ -66,7 +63,7 @@ export class AppComponent implements AfterViewInit {
   private readonly rootNav = viewChild.required<IonNav>('rootNav');
 
   /** The first screen, chosen once by the stored token. */
-  rootPage: Promise<Type<unknown>>;
+  readonly rootPage: keyof RootScreens;
   /** The sign-in screen shows (it publishes `isLoginPage`). */
   isLoginPage = false;
   /** A first back press on the sign-in screen happened less than 2000 ms ago. */
@@ -82,9 +79,9 @@ export class AppComponent implements AfterViewInit {
     const token = this.credentials.get('access_token');
     if (token !== null && token !== '') {
       void this.pushService.init();
-      this.rootPage = loadTabsPage();
+      this.rootPage = 'tabs';
     } else {
-      this.rootPage = Promise.resolve(LoginPage);
+      this.rootPage = 'signIn';
     }
 
     void this.platform.ready().then(() => {
@@ -114,7 +111,7 @@ export class AppComponent implements AfterViewInit {
 
   async ngAfterViewInit(): Promise<void> {
     this.navigation.registerRoot(this.rootNav());
-    await this.navigation.setRoot(await this.rootPage);
+    await (this.rootPage === 'tabs' ? this.navigation.showTabs() : this.navigation.showSignIn());
   }
 
   /** Logout: clear the session, unbind the push alias, show sign-in, close the message channel. */
@@ -128,8 +125,7 @@ export class AppComponent implements AfterViewInit {
     }
     if (this.appService.isSetAlias) await this.pushService.DeleteAlias();
     this.appService.isQuitLoing = false;
-    this.navigation.clearTabs();
-    await this.navigation.setRoot(LoginPage);
+    await this.navigation.showSignIn();
     this.msgChannel.exit();
   }
 

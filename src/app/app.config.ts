@@ -1,13 +1,22 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
+import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
+
+// Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
+const rootScreens: RootScreens = {
+  signIn: async () => LoginPage,
+  tabs: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+};
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     providePlatform(),
+    { provide: ROOT_SCREENS, useValue: rootScreens },
     provideIonicAngular({
       mode: 'ios',
       useSetInputAPI: true,

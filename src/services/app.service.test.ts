@@ -180,6 +180,63 @@ describe('AppService', () => {
     });
   });
 
+  describe('the failure hook', () => {
+    type Call = (app: AppService, hook: (f: unknown) => void) => Promise<unknown>;
+    const calls: [string, Call][] = [
+      ['post', (app, hook) => app.post(API + 'x', {}, false, hook)],
+      ['get', (app, hook) => app.get(API + 'x', false, hook)],
+      ['postData', (app, hook) => app.postData('x', {}, true, hook)],
+      ['getData', (app, hook) => app.getData('x', false, hook)],
+    ];
+    const kinds: [string, (r: TestRequest) => void, unknown][] = [
+      ['an HTTP failure', (r) => reply(r, 'down', 500), { status: 500, body: 'down' }],
+      ['no reply', (r) => r.error(new ProgressEvent('error')), { status: 0, body: '' }],
+      ['a 2xx that is not JSON', (r) => reply(r, '<html>'), { body: '<html>' }],
+      ['a 401', (r) => reply(r, '', 401), { status: 401, body: '' }],
+    ];
+    const table = calls.flatMap(([name, call]) => kinds.map(([kind, answer, failure]) => [name, kind, call, answer, failure] as const));
+
+    it.each(table)('%s told of %s once, after the report', async (_name, kind, call, answer, failure) => {
+      const app = start('tok');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const reportsWhenTold: number[] = [];
+      const hook = vi.fn(() => void reportsWhenTold.push(fakes.alerts.created.length + fakes.toasts.created.length));
+      const seen = track(call(app, hook));
+      answer(http.expectOne(API + 'x'));
+      await settle();
+      expect(hook).toHaveBeenCalledTimes(1);
+      expect(hook).toHaveBeenCalledWith(failure);
+      // A 401 reports nothing on screen; the others were on screen before the hook ran.
+      expect(reportsWhenTold).toEqual([kind === 'a 401' ? 0 : 1]);
+      expect(seen.settled).toBe(kind === 'a 401');
+      expect(app.loadData.loading()).toBe(false);
+      vi.mocked(console.log).mockRestore();
+    });
+
+    it.each(calls)('%s leaves the hook alone on a reply, refusals included', async (_name, call) => {
+      const app = start();
+      const hook = vi.fn();
+      const seen = track(call(app, hook));
+      reply(http.expectOne(API + 'x'), '{"errcode":"NO","errmsg":"不行"}');
+      await settle();
+      expect(seen.settled).toBe(true);
+      expect(hook).not.toHaveBeenCalled();
+    });
+
+    it('a hook that throws is logged and the 401 still rejects', async () => {
+      const app = start('tok');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen = track(app.get(API + 'x', false, () => { throw new Error('boom'); }));
+      reply(http.expectOne(API + 'x'), '', 401);
+      await settle();
+      expect(seen.error).toEqual({ status: 401, body: '' });
+      expect(error).toHaveBeenCalledTimes(1);
+      vi.mocked(console.log).mockRestore();
+      error.mockRestore();
+    });
+  });
+
   describe('envelopes', () => {
     it.each([
       ['another code', { errcode: 'E1', errmsg: '不行', data: [1], totalItem: 3 }, { errcode: 'FAIL', errmsg: '不行' }],

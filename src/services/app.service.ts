@@ -24,6 +24,9 @@ export interface HttpFailure {
   body: string;
 }
 
+/** Told once about a request's failure after the user has been told. */
+export type FailureHook = (failure: HttpFailure) => void;
+
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /** One picture of the gallery. */
@@ -120,20 +123,23 @@ export class AppService {
 
   // ---- HTTP (the only way screens reach the API) ----
 
-  post(fullUrl: string, body: unknown, showLoad = false): Promise<unknown> {
-    return this.request('POST', fullUrl, body, showLoad);
+  // `onFailure` runs once after a failure has been reported (401 included, just before the rejection):
+  // the promise of a failed request never settles, so this is how a caller releases a guard or reverts.
+
+  post(fullUrl: string, body: unknown, showLoad = false, onFailure?: FailureHook): Promise<unknown> {
+    return this.request('POST', fullUrl, body, showLoad, onFailure);
   }
 
-  get(fullUrl: string, showLoad = false): Promise<unknown> {
-    return this.request('GET', fullUrl, undefined, showLoad);
+  get(fullUrl: string, showLoad = false, onFailure?: FailureHook): Promise<unknown> {
+    return this.request('GET', fullUrl, undefined, showLoad, onFailure);
   }
 
-  postData(path: string, body: unknown = {}, showLoad = false): Promise<ResultData> {
-    return this.normalised('POST', path, body, showLoad);
+  postData(path: string, body: unknown = {}, showLoad = false, onFailure?: FailureHook): Promise<ResultData> {
+    return this.normalised('POST', path, body, showLoad, onFailure);
   }
 
-  getData(path: string, showLoad = false): Promise<ResultData> {
-    return this.normalised('GET', path, undefined, showLoad);
+  getData(path: string, showLoad = false, onFailure?: FailureHook): Promise<ResultData> {
+    return this.normalised('GET', path, undefined, showLoad, onFailure);
   }
 
   /** Tells the user about one HTTP failure, by status. */
@@ -349,8 +355,8 @@ export class AppService {
 
   // ---- private helpers ----
 
-  /** `post` / `get`; `onFailure` lets the envelope calls release their own ticket on a reported failure. */
-  private request(method: 'GET' | 'POST', fullUrl: string, body: unknown, showLoad: boolean, onFailure?: () => void): Promise<unknown> {
+  /** `post` / `get`: reports a failure, then tells `onFailure`; a 401 rejects after that. */
+  private request(method: 'GET' | 'POST', fullUrl: string, body: unknown, showLoad: boolean, onFailure?: FailureHook): Promise<unknown> {
     const headers = this.requestHeaders();
     const ticket = showLoad ? this.takeTicket() : undefined;
     return this.exchange(method, fullUrl, body, headers).then((outcome) => {
@@ -362,16 +368,19 @@ export class AppService {
       this.hideLoading();
       this.releaseTicket(ticket);
       this.showErrData(outcome.failure);
+      tellFailure(onFailure, outcome.failure);
       if (outcome.failure.status === 401) throw outcome.failure;
-      onFailure?.();
       return never();
     });
   }
 
-  private async normalised(method: 'GET' | 'POST', path: string, body: unknown, showLoad: boolean): Promise<ResultData> {
+  private async normalised(method: 'GET' | 'POST', path: string, body: unknown, showLoad: boolean, onFailure?: FailureHook): Promise<ResultData> {
     const ticket = showLoad ? this.takeTicket() : undefined;
     try {
-      const reply = await this.request(method, this.url + path, body, false, () => this.releaseTicket(ticket));
+      const reply = await this.request(method, this.url + path, body, false, (failure) => {
+        this.releaseTicket(ticket);
+        onFailure?.(failure);
+      });
       const envelope = isSuccess(reply) ? reply : failEnvelope(reply);
       this.releaseTicket(ticket);
       return envelope;
@@ -450,6 +459,15 @@ function parseJson(text: string | null): { ok: true; value: unknown } | { ok: fa
 /** Local storage holds texts: a value in its text form, null as "null". */
 function storeText(key: string, value: unknown): void {
   localStorage.setItem(key, String(value));
+}
+
+/** A caller's hook that throws must not turn a reported failure into an unhandled one. */
+function tellFailure(onFailure: FailureHook | undefined, failure: HttpFailure): void {
+  try {
+    onFailure?.(failure);
+  } catch (err) {
+    console.error('a failure hook threw', err);
+  }
 }
 
 /** A request whose failure was already reported: its continuation never runs. */

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
-import type { NavParams } from '../app-navigation.service';
+import type { NavParams } from '../../services/navigation.service';
+import { parseJsonObject } from '../../services/json-object';
 import { PushMessageType, pushTypeOf, type PushExtras } from '../../services/records';
 
 /** The screens a tapped notification can open, loaded only when one is tapped. */
@@ -20,24 +21,14 @@ export interface PushRoute {
   params: NavParams;
 }
 
-/** The conversation descriptor a chat notification carries; anything but a JSON object is none. */
-function parsed(content: string | undefined): object | undefined {
-  try {
-    const value: unknown = JSON.parse(content ?? '');
-    // "null", a number or a list parse, but no chat screen can open on them.
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Which screen a tapped notification opens, and with what; null for none (types 4, 6, 7, bad JSON, unknown). */
 export function pushRoute(extras: PushExtras | null | undefined): PushRoute | null {
   if (!extras) return null;
   const content = extras.content;
   const chat = (page: PushedPage, key: 'data' | 'advisory'): PushRoute | null => {
-    const value = parsed(content);
-    return value === undefined ? null : { page, params: { [key]: value, isTextInput: true } };
+    // The conversation descriptor: "null", a number or a list would parse, but no chat screen opens on them.
+    const value = parseJsonObject(content);
+    return value === null ? null : { page, params: { [key]: value, isTextInput: true } };
   };
   switch (pushTypeOf(extras)) {
     case PushMessageType.ServiceCustomerMsg:

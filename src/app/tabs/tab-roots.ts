@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { CUSTOMER_SERVICE, EXPERT } from './unread-counts';
+import { UserRole } from '../../services/records/user-info';
 
 /** Each tab root is loaded when its tab is first shown. */
 export const TAB_ROOTS = {
@@ -25,8 +25,8 @@ export interface TabDefinition {
 
 /** The four tabs of a role, left to right; null for a role the tab screen does not serve. */
 export function tabsFor(role: string | null | undefined): TabDefinition[] | null {
-  const expert = role === EXPERT;
-  if (!expert && role !== CUSTOMER_SERVICE) return null;
+  const expert = role === UserRole.Expert;
+  if (!expert && role !== UserRole.CustomerService) return null;
   return [
     { name: 'tab1', title: '首页', icon: 'homeIcon', root: expert ? 'HomePage' : 'ConsultingListPage', badge: 'homeNoReadNumber' },
     { name: 'tab2', title: '消息', icon: 'newsIcon', root: 'MessageListPage', badge: 'DoctorAndServiceCount' },

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
-import { LoginPage } from '../../pages/signin/login/login.page';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { MsgChannel } from '../../services/msg-channel.service';
 import { PushService } from '../../services/push.service';
 import { TEST_CONFIG, settle } from '../../services/testing/fakes';
-import { AppNavigation } from '../app-navigation.service';
+import { AppNavigation } from '../../services/navigation.service';
 import { TabsPage } from './tabs.page';
 
 interface Reply {
@@ -43,7 +42,7 @@ function setUp(role: string | null, options: { alias?: Promise<boolean>; initFla
   const navigation = {
     selectedTab: signal(''),
     registerTab: vi.fn(),
-    setRoot: vi.fn(async () => undefined),
+    showSignIn: vi.fn(async () => undefined),
     selectedDepth: vi.fn(async () => 1),
     push: vi.fn(async () => undefined),
   };
@@ -151,7 +150,7 @@ describe('TabsPage', () => {
     t.load();
     await settle();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(t.navigation.setRoot).toHaveBeenCalledWith(LoginPage);
+    expect(t.navigation.showSignIn).toHaveBeenCalledTimes(1);
     expect(t.app.get).not.toHaveBeenCalled();
     expect(t.push.setAlias).not.toHaveBeenCalled();
     expect(t.msgChannel.init).not.toHaveBeenCalled();

@@ -1,13 +1,12 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChildren } from '@angular/core';
 import { IonBadge, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { readJsConfig } from '../../config/js-config';
-import { LoginPage } from '../../pages/signin/login/login.page';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { MsgChannel } from '../../services/msg-channel.service';
 import { PushService } from '../../services/push.service';
 import { isSuccess, type PushExtras } from '../../services/records';
-import { AppNavigation } from '../app-navigation.service';
+import { AppNavigation } from '../../services/navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
 import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
 import { applyNoRead, type NoReadNumber, type NoReadReply } from './unread-counts';
@@ -163,7 +162,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   private async setUpTabsAndPush(): Promise<void> {
     if (!this.tabs) {
-      await this.navigation.setRoot(LoginPage);
+      await this.navigation.showSignIn();
       return;
     }
     await this.pushService.setAlias(localStorage.getItem('userId'));

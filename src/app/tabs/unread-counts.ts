@@ -1,3 +1,5 @@
+import { UserRole } from '../../services/records/user-info';
+
 /** The counts record of the tab screen: badges of tab 1 and tab 2. */
 export interface NoReadNumber {
   homeNoReadNumber: number;
@@ -21,8 +23,6 @@ export interface ShowingScreens {
   isMessageList: boolean;
 }
 
-export const EXPERT = '专家';
-export const CUSTOMER_SERVICE = '客服';
 
 const num = (n: unknown): number => Number(n ?? 0);
 
@@ -38,11 +38,11 @@ export function applyNoRead(
 ): { counts: NoReadNumber; changed: NoReadPage[] } {
   const counts = { ...held };
   const changed: NoReadPage[] = [];
-  if (role === EXPERT) {
+  if (role === UserRole.Expert) {
     const home = num(reply.DoctorServiceCount);
     if (home !== held.homeNoReadNumber && showing.isDoctorHome) changed.push('doctorHome');
     counts.homeNoReadNumber = home;
-  } else if (role === CUSTOMER_SERVICE) {
+  } else if (role === UserRole.CustomerService) {
     const home = num(reply.CustomerServiceCount) + num(reply.ReservationAdvisoryCount);
     if (home !== held.homeNoReadNumber && showing.isConsultHome) changed.push('consultHome');
     counts.homeNoReadNumber = home;

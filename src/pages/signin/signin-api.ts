@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AppService } from '../../services/app.service';
+import { parseJsonObject } from '../../services/json-object';
 import { ResultData } from '../../services/records/result-data';
 
 /** What the sign-in keeps of a token reply. */
@@ -25,22 +26,12 @@ export function tokenRequestBody(username: string, password: string): string {
   ]).toString();
 }
 
-function parseObject(text: string | null | undefined): Record<string, unknown> | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A 200 reply counts only when it is a JSON object carrying a token; anything else would sign the
  * user in with nothing to send.
  */
 export function tokenReplyOf(text: string | null | undefined): TokenOutcome {
-  const body = parseObject(text);
+  const body = parseJsonObject(text);
   const token = body?.['access_token'];
   if (!body || typeof token !== 'string' || token === '') return { ok: false, message: SERVICE_FAULT };
   return {
@@ -57,7 +48,7 @@ export function tokenReplyOf(text: string | null | undefined): TokenOutcome {
 /** A refusal shows the server's `error_description`; every other failure the one service fault text. */
 export function tokenFailureMessage(status: number, text: string | null | undefined): string {
   if (status !== 400) return SERVICE_FAULT;
-  const description = parseObject(text)?.['error_description'];
+  const description = parseJsonObject(text)?.['error_description'];
   return typeof description === 'string' && description !== '' ? description : SERVICE_FAULT;
 }
 

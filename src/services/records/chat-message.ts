@@ -1,3 +1,4 @@
+import { parseJsonObject } from '../json-object';
 import { looseEquals } from '../loose';
 
 /** The value of `Type`: what `Content` holds. */
@@ -80,12 +81,7 @@ export function isCallRecord(message: ChatMessage): boolean {
 
 /** Reads one broker payload; anything that is not a JSON object is no message. */
 export function parseChatMessage(payload: string): ChatMessage | null {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ChatMessage) : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObject<ChatMessage>(payload);
 }
 
 /** A call record as the receiving side sees it: sender and receiver change places. */

@@ -1,8 +1,6 @@
-/** The role text of the token reply, kept in storage `roles`. */
-export enum UserRole {
-  Expert = '专家',
-  CustomerService = '客服',
-}
+/** The role text of the token reply, kept in storage `roles`: a doctor or a customer-service agent. */
+export const UserRole = { Expert: '专家', CustomerService: '客服' } as const;
+export type UserRole = (typeof UserRole)[keyof typeof UserRole];
 
 /** A doctor's certification state from "api/User/AuthenticationStatus". */
 export enum DoctorStatus {

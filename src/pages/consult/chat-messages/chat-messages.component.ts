@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, inject, input, linkedSignal,
   output, signal, Injector,
 } from '@angular/core';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { MessageRowComponent } from './message-row.component';

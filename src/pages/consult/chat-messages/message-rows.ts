@@ -1,3 +1,4 @@
+import { parseJsonObject } from '../../../services/json-object';
 import { looseEquals } from '../../../services/loose';
 import { ChatAdvisory, ChatMessage, MsgContentType } from '../../../services/records/chat-message';
 import { personPicture } from '../../../services/records/person-picture';
@@ -87,14 +88,8 @@ export function timeLineText(timestamp: unknown): string {
 
 /** The card of a patient-card message; null when its text is not a JSON object. */
 export function parseCard(content: string | null | undefined, env: RowEnvironment): PatientCard | null {
-  let row: unknown;
-  try {
-    row = JSON.parse(content ?? '');
-  } catch {
-    return null;
-  }
-  if (typeof row !== 'object' || row === null || Array.isArray(row)) return null;
-  const card = row as WaitAdvisory;
+  const card = parseJsonObject<WaitAdvisory>(content);
+  if (!card) return null;
   return {
     Id: card.Id,
     title: text(card.ClassifyStr),

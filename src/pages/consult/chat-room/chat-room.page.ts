@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/loose';
 import { Advisory } from '../../../services/records/advisory';
 import { ChatAdvisory } from '../../../services/records/chat-message';
 import { isSuccess } from '../../../services/records/result-data';
+import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatComponent } from '../chat/chat.component';
@@ -39,7 +41,7 @@ export class ChatRoomPage implements OnInit {
 
   protected readonly record = computed(() => this.geWaitetAcvisoryDetail() ?? {});
   protected readonly showEnd = computed(() => canEndConsultation(this.app.RoleName(), this.geWaitetAcvisoryDetail()));
-  private submitting = false;
+  private readonly ending = new InFlightGuard();
 
   ngOnInit(): void {
     void this.loadRecord();
@@ -69,10 +71,8 @@ export class ChatRoomPage implements OnInit {
       void this.app.presentAlert('请填写建议');
       return;
     }
-    if (this.submitting) return;
-    this.submitting = true;
-    try {
-      const reply = await this.app.postData('api/Advisory/Complete', { Id: this.advisory()?.Id, Suggest });
+    await this.ending.run(async (release) => {
+      const reply = await this.app.postData('api/Advisory/Complete', { Id: this.advisory()?.Id, Suggest }, false, release);
       if (reply.errcode === 'SUCCESS') {
         this.isOver.set(false);
         void this.app.presentAlert('咨询结束');
@@ -80,9 +80,7 @@ export class ChatRoomPage implements OnInit {
       } else {
         void this.app.presentAlert(reply.errmsg ?? '');
       }
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   private async loadRecord(): Promise<void> {
@@ -91,7 +89,7 @@ export class ChatRoomPage implements OnInit {
     if (!path) return;
     const reply = await this.app.get(this.app.url + path);
     if (!isSuccess(reply)) return;
-    if (role === '专家') {
+    if (role === UserRole.Expert) {
       const order = (reply.data ?? {}) as Advisory;
       const record: WaitAdvisory = { ...(order.WaitAdvisory ?? {}), acviStatus: order.Status };
       this.geWaitetAcvisoryDetail.set(record);

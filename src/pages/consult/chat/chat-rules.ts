@@ -2,6 +2,7 @@ import { looseEquals } from '../../../services/loose';
 import {
   CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType,
 } from '../../../services/records/chat-message';
+import { UserRole } from '../../../services/records/user-info';
 
 /** A message as the chat lists it; a picture sent from this chat also carries its number. */
 export type ListedMessage = ChatMessage & { sendImgIndex?: number };
@@ -133,7 +134,7 @@ export function mergeHistory(
 
 /** The telephone control shows in a voice consultation, for a doctor. */
 export function showsCallControl(advisory: ChatAdvisory | undefined, roleName: string | undefined): boolean {
-  return looseEquals(advisory?.Classify, 1) && roleName === '专家';
+  return looseEquals(advisory?.Classify, 1) && roleName === UserRole.Expert;
 }
 
 /** A stored display text ("null" is how storage keeps none). */

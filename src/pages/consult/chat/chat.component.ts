@@ -5,11 +5,11 @@ import {
 import { FormsModule } from '@angular/forms';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
-import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { AppService } from '../../../services/app.service';
 import { EventHandler, Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
 import { MsgChannel } from '../../../services/msg-channel.service';
+import { PictureUpload } from '../../../services/picture-upload';
 import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
 import { ResultData, SUCCESS } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
@@ -20,7 +20,6 @@ import {
 } from './chat-rules';
 
 const NOT_ALLOWED = '当前状态不支持发送消息';
-const UPLOAD_FAILED = '图片上传失败，请重试';
 const PATIENT_CHOOSER = 4;
 
 /**
@@ -49,7 +48,7 @@ export class ChatComponent implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA_PICKER);
-  private readonly uploader = inject(FILE_UPLOADER);
+  private readonly pictures = inject(PictureUpload);
   private readonly injector = inject(Injector);
   private readonly display = viewChild(ChatMessagesComponent);
 
@@ -227,23 +226,9 @@ export class ChatComponent implements OnDestroy {
   }
 
   private async uploadPicture(path: string): Promise<void> {
-    this.app.showLoading();
-    let text: string;
-    try {
-      text = await this.uploader.upload(path, this.app.url + 'api/file/upload');
-    } catch {
-      this.app.hideLoading();
-      void this.app.presentAlert(UPLOAD_FAILED);
-      return;
-    }
-    this.app.hideLoading();
-    const reply = parseReply(text);
-    if (!reply) {
-      void this.app.presentAlert(UPLOAD_FAILED);
-      return;
-    }
-    if (reply.errcode === SUCCESS) this.sendImg(String(reply.data ?? ''));
-    else void this.app.presentAlert(reply.errmsg ?? '');
+    const outcome = await this.pictures.uploadPicture(path);
+    if (outcome.ok) this.sendImg(outcome.path);
+    else void this.app.presentAlert(outcome.message);
   }
 
   sendImg(storedPath: string): void {
@@ -348,14 +333,5 @@ export class ChatComponent implements OnDestroy {
   private dropPatientHandler(): void {
     if (this.patientHandler) this.events.unsubscribe('patient', this.patientHandler);
     this.patientHandler = null;
-  }
-}
-
-function parseReply(text: string): ResultData | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as ResultData) : null;
-  } catch {
-    return null;
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { EventHandler, Events } from '../../../services/events.service';
 import {
@@ -11,11 +11,12 @@ import { isSuccess, newPageRequest } from '../../../services/records/result-data
 import {
   UNDER_REVIEW, UPCOMING_PAGE_SIZE, UPCOMING_SHOWN, UpcomingItem, timeOfDay, upcomingItems,
 } from '../../../services/records/upcoming-item';
+import { LatestReply } from '../../../services/latest-reply';
 import { UserRole } from '../../../services/records/user-info';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
-import { LatestReply, opensCertificationForm } from './home-rules';
+import { opensCertificationForm } from './home-rules';
 
 interface NoReadNumberPayload {
   page?: string;

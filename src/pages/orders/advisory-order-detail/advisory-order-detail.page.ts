@@ -14,6 +14,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 })
 export class AdvisoryOrderDetailPage {
   readonly Id = input<string>();
+  readonly isSee = input<boolean>();
 
   protected readonly params = computed(() => JSON.stringify({ Id: this.Id() }));
 }

@@ -1,8 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
-import { TabsPage } from '../../../app/tabs/tabs.page';
+import { AppNavigation } from '../../../services/navigation.service';
 import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
@@ -33,7 +32,7 @@ describe('LoginPage', () => {
   const api = { requestToken: vi.fn(async () => outcome) };
   const push = { init: vi.fn() };
   const credentials = { set: vi.fn() };
-  const nav = { setRoot: vi.fn() };
+  const nav = { showTabs: vi.fn() };
   const modal = { present: vi.fn() };
   const modals = { create: vi.fn(async () => modal) };
 
@@ -62,7 +61,7 @@ describe('LoginPage', () => {
       return new Promise(() => undefined); // never settles: nothing may wait for it
     });
     credentials.set.mockReset().mockImplementation(async (key: string) => void log.push(`protected ${key}`));
-    nav.setRoot.mockReset().mockImplementation(async () => {
+    nav.showTabs.mockReset().mockImplementation(async () => {
       log.push(`setRoot roles=${localStorage.getItem('roles')} userId=${localStorage.getItem('userId')} RoleName=${app.RoleName()}`);
     });
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
@@ -124,7 +123,7 @@ describe('LoginPage', () => {
       'local unfoPhoneNumber',
     ]);
     expect(credentials.set).toHaveBeenCalledWith('access_token', 'secret-token');
-    expect(nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(nav.showTabs).toHaveBeenCalledTimes(1);
     expect(app.UserID()).toBe(101);
     expect(localStorage.getItem('unfoName')).toBe('李医生');
     expect(localStorage.getItem('access_token')).toBeNull();
@@ -146,7 +145,7 @@ describe('LoginPage', () => {
     await page.login();
     expect(log).toEqual(['showLoading', 'alert 用户名或密码错误', 'hideLoading']);
     expect(credentials.set).not.toHaveBeenCalled();
-    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(nav.showTabs).not.toHaveBeenCalled();
     expect(page.MobileNo()).toBe('13800000001');
     expect(page.Password()).toBe('wrong');
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonInput, IonToggle, ModalController } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
@@ -106,8 +106,7 @@ export class LoginPage {
     this.app.UserID.set(Number(reply.userId));
     this.app.RoleName.set(reply.roles);
     try {
-      const { TabsPage } = await import('../../../app/tabs/tabs.page');
-      await this.nav.setRoot(TabsPage);
+      await this.nav.showTabs();
     } finally {
       this.app.hideLoading();
     }
