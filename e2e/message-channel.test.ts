@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
+import { signOutFromMine } from './mine-helpers';
 
 const DOCTOR_TOPIC = '101';
 
@@ -67,7 +68,7 @@ test.describe('message channel', () => {
     await signIn(page, standin, 'doctor');
     await expect.poll(() => subscribed(standin)).toBe(true);
 
-    await page.evaluate(() => window.vovePlatform?.logout?.());
+    await signOutFromMine(page);
     await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
     await expect.poll(() => subscribed(standin)).toBe(false);
 
@@ -83,7 +84,7 @@ test.describe('message channel across sessions', () => {
   test('after a logout and another user\'s sign-in only the new user\'s topic is heard', async ({ page, standin }) => {
     await signIn(page, standin, 'doctor');
     await expect.poll(() => subscribed(standin)).toBe(true);
-    await page.evaluate(() => window.vovePlatform?.logout?.());
+    await signOutFromMine(page);
     await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
 
     await page.locator('input[placeholder="手机号码"]').fill('13800000002');

@@ -1,4 +1,5 @@
 import { test, expect, signIn } from './fixtures';
+import { signOutFromMine } from './mine-helpers';
 
 // A phone without the push plugin: every push operation looks for it three times, 1000 ms apart,
 // then gives up, and everything that waits on it goes on.
@@ -24,7 +25,7 @@ test('without the push plugin sign-in, the tab screen and logout go on, and noth
   await expect.poll(notificationFlag).toBe('1');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 
-  await page.evaluate(() => window.vovePlatform!.logout?.());
+  await signOutFromMine(page);
   await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
   const push = await page.evaluate(() => ({ aliases: window.vovePlatform!.push.aliases, initialised: window.vovePlatform!.push.initialised }));
   expect(push).toEqual({ aliases: [], initialised: 0 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { signOutFromMine } from './mine-helpers';
 import { stackTop } from './tab-stack';
 
 const advisory = { Id: 12, Type: 1, CustomerId: 301, CustomerName: '张三', ServerId: 101 };
@@ -53,7 +54,7 @@ test('types 4, 6 and 7 and unreadable chat content open nothing', async ({ page,
 
 test('after a logout and a new sign-in one tap opens one screen on the new tab screen', async ({ page, standin }) => {
   await ready(page, standin, 'doctor');
-  await page.evaluate(() => window.vovePlatform!.logout!());
+  await signOutFromMine(page);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const stored = await page.evaluate(() => ['token_type', 'userId', 'roles', 'ImgUrl'].map((k) => localStorage.getItem(k)));
   expect(stored.slice(0, 3)).toEqual([null, null, null]);

@@ -81,6 +81,11 @@ export async function startStandin(options = {}) {
     }
     const apiPath = u.pathname.slice(1);
     const isApi = /^(token$|GetDateTime$|api\/)/i.test(apiPath);
+    if (p === '/wx/cgi-bin/showqrcode') {
+      // The official-account QR service: any ticket shows a sample picture; the query is logged for tests.
+      requests.push({ method: req.method, path: apiPath, query: Object.fromEntries(u.searchParams), rawQuery: u.search, headers: {}, rawBody: '', body: null, at: Date.now() });
+      return serveSeedPicture(res, 'avatar.png');
+    }
     if (p.startsWith('/wx/')) return serveSeedPicture(res, p.slice('/wx/'.length));
     if (!isApi) return serveStatic(res, p);
 

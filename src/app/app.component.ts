@@ -1,11 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import {
   ActionSheetController, AlertController, IonApp, IonNav, IonSpinner, LoadingController, ModalController, Platform,
   PopoverController,
 } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { testSurface } from '../platform/browser/test-surface';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEYBOARD } from '../platform/keyboard';
 import { NETWORK_INFO } from '../platform/network-info';
@@ -104,9 +102,6 @@ export class AppComponent implements AfterViewInit {
     void this.platform.ready().then(() =>
       this.lifecycle.enableBackgroundMode().catch((err) => console.error('background mode', (err as Error)?.message ?? err)),
     );
-
-    // In a desktop browser, tests sign out as the Mine tab would.
-    if (!Capacitor.isNativePlatform()) testSurface().logout = () => this.appService.loginOut();
   }
 
   async ngAfterViewInit(): Promise<void> {

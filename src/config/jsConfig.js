@@ -10,5 +10,7 @@ window.jsConfig = {
   WeiChatLimit: false,
   videoServiceUrl: 'https://media.example.invalid:3024/',
   videoServiceControllUrl: 'https://media.example.invalid:3024/',
-  automaticOffChatTimes: 30000
+  automaticOffChatTimes: 30000,
+  // Base of the official-account QR picture service (scheme and host); the business card shows no QR code without it.
+  wxQrBase: 'https://qr.example.invalid/'
 };

@@ -8,6 +8,7 @@ import { registerFriends } from './friends.mjs';
 import { registerPreengage } from './preengage.mjs';
 import { registerAdvisory } from './advisory.mjs';
 import { registerWaitAdvisory } from './wait-advisory.mjs';
+import { registerWxMessage } from './wx-message.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -21,4 +22,5 @@ export function registerAreas(router, ctx) {
   registerPreengage(router, ctx);
   registerAdvisory(router, ctx);
   registerWaitAdvisory(router, ctx);
+  registerWxMessage(router, ctx);
 }

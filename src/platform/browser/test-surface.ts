@@ -1,6 +1,6 @@
 /**
  * What browser tests can see and drive of the phone facilities, on `window.vovePlatform`. Only the
- * browser adapters (and the root component's logout hook) write here; production logic never reads it.
+ * browser adapters write here; production logic never reads it.
  */
 export interface AliasCall {
   op: 'set' | 'delete';
@@ -27,8 +27,6 @@ export interface VovePlatformSurface {
   album: { saved: { url: string; album: string }[] };
   /** Every message the message channel received, in order. */
   messages: unknown[];
-  /** Wired by the root component: signs out as the Mine tab would. */
-  logout?: () => void;
 }
 
 declare global {

@@ -1,12 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { AppNavigation } from '../../../services/navigation.service';
+import { CREDENTIAL_STORE } from '../../../platform/credential-store';
+import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
+import { isSuccess } from '../../../services/records/result-data';
+import { UserInfo } from '../../../services/records/user-info';
+import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { LatestReply } from '../../../services/latest-reply';
+import { ProfileApi } from '../profile-api';
+import { affiliationLine, mineView, storedPicture } from './mine-rules';
 
-/** Tab root; its own screen replaces this one. */
+/** Keys of the session (and two of older versions) that signing out here removes, in this order. */
+const SIGN_OUT_KEYS = ['roles', 'userId', 'tabStyleIndex', 'IMUserId'] as const;
+
+/**
+ * The fourth tab for both roles: who is signed in, a doctor's certification state, the way to the
+ * personal data, the business card and about-us, the version, and signing out.
+ */
 @Component({
   selector: 'page-mine',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>我的</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="MinePage"></ion-content>`,
+  templateUrl: './mine.page.html',
+  styleUrl: './mine.page.scss',
 })
-export class MinePage {}
+export class MinePage {
+  private readonly app = inject(AppService);
+  private readonly api = inject(ProfileApi);
+  private readonly navigation = inject(AppNavigation);
+  private readonly modals = inject(ModalController);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+
+  /** Read once: the tab screen, and this screen with it, is built anew at every sign-in. */
+  readonly roles = localStorage.getItem('roles') ?? '';
+  readonly version = this.app.version;
+  readonly infoData = signal<UserInfo | undefined>(undefined);
+  readonly doctorStatus = signal<number | undefined>(undefined);
+
+  protected readonly view = computed(() => mineView(this.roles, this.doctorStatus()));
+  protected readonly avatar = computed(() => storedPicture(this.app.FileUrl, this.infoData()?.ImgUrl));
+  protected readonly affiliation = computed(() => affiliationLine(this.infoData()));
+
+  private readonly userReplies = new LatestReply();
+  private readonly statusReplies = new LatestReply();
+  private readonly certification = new InFlightGuard();
+
+  ionViewWillEnter(): void {
+    this.getinfo();
+    this.authenticationStatus();
+  }
+
+  ionViewWillLeave(): void {
+    this.app.loadData.loading.set(false);
+  }
+
+  async navPersona(): Promise<void> {
+    const action = this.view().rowAction;
+    if (action === 'personal') {
+      const { PersonalPage } = await import('../personal/personal.page');
+      await this.navigation.push(PersonalPage);
+    } else if (action === 'certify') {
+      this.openCertification();
+    }
+  }
+
+  async navCard(): Promise<void> {
+    const { PersonalBusinessCardPage } = await import('../personal-business-card/personal-business-card.page');
+    await this.navigation.push(PersonalBusinessCardPage, { infoData: this.infoData() });
+  }
+
+  async navAboutUs(): Promise<void> {
+    const { AboutUsPage } = await import('../about-us/about-us.page');
+    await this.navigation.push(AboutUsPage);
+  }
+
+  async loginOut(): Promise<void> {
+    if (!(await this.app.confirmAlert('确定退出？'))) return;
+    localStorage.removeItem('token_type');
+    try {
+      await this.credentials.remove('access_token');
+    } catch (err) {
+      // Memory no longer holds the token; the root component's logout tries the store once more.
+      console.error('the session token could not be removed from the protected store', (err as Error)?.message);
+    }
+    for (const key of SIGN_OUT_KEYS) localStorage.removeItem(key);
+    this.app.loginOut();
+  }
+
+  private getinfo(): void {
+    const ticket = this.userReplies.next();
+    this.api.userInfo().then(
+      (reply) => {
+        if (isSuccess(reply) && this.userReplies.accept(ticket)) this.infoData.set(reply.data as UserInfo);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+
+  private authenticationStatus(): void {
+    const ticket = this.statusReplies.next();
+    this.api.authenticationStatus().then(
+      (reply) => {
+        if (isSuccess(reply) && this.statusReplies.accept(ticket)) this.doctorStatus.set(reply.data as number);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Held until the modal has gone, so a second tap meanwhile opens no second one. */
+  private openCertification(): void {
+    void this.certification.run(async () => {
+      const { ModalPage } = await import('../../../shared/modal/modal.page');
+      const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
+      await modal.present();
+      await modal.onDidDismiss();
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { readJsConfig } from '../../../config/js-config';
+import { AppService } from '../../../services/app.service';
+import { isSuccess } from '../../../services/records/result-data';
+import { UserInfo } from '../../../services/records/user-info';
+import { LatestReply } from '../../../services/latest-reply';
+import { affiliationLine, storedPicture } from '../mine/mine-rules';
+import { ProfileApi } from '../profile-api';
+import { qrPictureAddress, qrServiceBase } from './qr-picture';
+
+/** A certified doctor's card: picture, name, title, affiliation and the official-account QR code to scan. */
+@Component({
+  selector: 'page-personalBusinessCard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './personal-business-card.page.html',
+  styleUrl: './personal-business-card.page.scss',
+})
+export class PersonalBusinessCardPage {
+  readonly infoData = input<UserInfo>();
+
+  private readonly app = inject(AppService);
+  private readonly api = inject(ProfileApi);
+
+  readonly qrcode = signal('');
+
+  protected readonly picture = computed(() => storedPicture(this.app.FileUrl, this.infoData()?.ImgUrl));
+  protected readonly affiliation = computed(() => affiliationLine(this.infoData(), '| '));
+
+  private readonly qrBase = qrServiceBase(readJsConfig().wxQrBase);
+  private readonly ticketReplies = new LatestReply();
+
+  ionViewWillEnter(): void {
+    this.setErwm();
+  }
+
+  /** A new ticket on every entry; without a configured QR service there is nothing to ask for. */
+  setErwm(): void {
+    const base = this.qrBase;
+    if (base === null) return;
+    const ticket = this.ticketReplies.next();
+    this.api.wxTicket().then(
+      (reply) => {
+        if (!isSuccess(reply) || !this.ticketReplies.accept(ticket)) return;
+        if (reply.data === null || reply.data === undefined || reply.data === '') return;
+        this.qrcode.set(qrPictureAddress(base, String(reply.data)));
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+}

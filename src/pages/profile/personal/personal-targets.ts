@@ -1,0 +1,7 @@
+import type { Type } from '@angular/core';
+
+/** The edit screens of the personal data. */
+export type PersonalTarget = 'HeadPage' | 'PhonesPage' | 'SubsidiaryPage' | 'IntroducePage' | 'ServiceListPage' | 'PasswordPage';
+
+/** Each edit screen is loaded when its row is first tapped. */
+export const PERSONAL_TARGETS: Partial<Record<PersonalTarget, () => Promise<Type<unknown>>>> = {};

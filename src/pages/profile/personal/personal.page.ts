@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNavigation } from '../../../services/navigation.service';
+import { AppService } from '../../../services/app.service';
+import { isSuccess } from '../../../services/records/result-data';
+import { DoctorInfo, UserInfo } from '../../../services/records/user-info';
+import { LatestReply } from '../../../services/latest-reply';
+import { storedPicture } from '../mine/mine-rules';
+import { ProfileApi } from '../profile-api';
+import { PersonalTarget, PERSONAL_TARGETS } from './personal-targets';
+
+export const LICENCE_PLACEHOLDER = 'assets/imgs/u82.png';
+
+/** A certified doctor's profile, and the way into each of its edit screens. */
+@Component({
+  selector: 'page-personal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './personal.page.html',
+  styleUrl: './personal.page.scss',
+})
+export class PersonalPage {
+  private readonly app = inject(AppService);
+  private readonly api = inject(ProfileApi);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly infoData = signal<UserInfo | undefined>(undefined);
+
+  protected readonly doctor = computed<DoctorInfo>(() => this.infoData()?.DoctorInfo ?? {});
+  protected readonly avatar = computed(() => storedPicture(this.app.FileUrl, this.infoData()?.ImgUrl));
+  protected readonly licence = computed(() => storedPicture(this.app.url + 'api/file/', this.doctor().Doctorcredential, LICENCE_PLACEHOLDER));
+
+  private readonly userReplies = new LatestReply();
+
+  /** Asked again on every entry, so that what an edit screen changed shows on the way back. */
+  ionViewWillEnter(): void {
+    const ticket = this.userReplies.next();
+    this.api.userInfo().then(
+      (reply) => {
+        if (isSuccess(reply) && this.userReplies.accept(ticket)) this.infoData.set(reply.data as UserInfo);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+
+  navHead(which: 'avatar' | 'licence'): Promise<void> {
+    const user = this.infoData();
+    if (!user) return Promise.resolve();
+    return which === 'avatar'
+      ? this.open('HeadPage', { isHeadimg: user.ImgUrl ?? '', headTitle: '个人头像' })
+      : this.open('HeadPage', { isHeadimg: this.doctor().Doctorcredential ?? '', headTitle: '医生执照' });
+  }
+
+  navPhones(): Promise<void> {
+    const user = this.infoData();
+    return user ? this.open('PhonesPage', { isPhones: user.PhoneNumber }) : Promise.resolve();
+  }
+
+  navSubsidiary(): Promise<void> {
+    const user = this.infoData();
+    return user ? this.open('SubsidiaryPage', { infoData: { ...user, DoctorInfo: this.doctor() } }) : Promise.resolve();
+  }
+
+  navIntroduce(): Promise<void> {
+    return this.infoData() ? this.open('IntroducePage', { DoctorInfo: this.doctor() }) : Promise.resolve();
+  }
+
+  navService(serviceType: 'advisory' | 'reservation'): Promise<void> {
+    return this.open('ServiceListPage', { serviceType });
+  }
+
+  navPassword(): Promise<void> {
+    return this.open('PasswordPage');
+  }
+
+  private async open(target: PersonalTarget, params?: Record<string, unknown>): Promise<void> {
+    const load = PERSONAL_TARGETS[target];
+    if (!load) return;
+    await this.navigation.push(await load(), params);
+  }
+}
