@@ -9,6 +9,7 @@ import { registerPreengage } from './preengage.mjs';
 import { registerAdvisory } from './advisory.mjs';
 import { registerWaitAdvisory } from './wait-advisory.mjs';
 import { registerWxMessage } from './wx-message.mjs';
+import { registerOrder } from './order.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -23,4 +24,5 @@ export function registerAreas(router, ctx) {
   registerAdvisory(router, ctx);
   registerWaitAdvisory(router, ctx);
   registerWxMessage(router, ctx);
+  registerOrder(router, ctx);
 }

@@ -2,8 +2,7 @@
 // type, state and creation time, paged by the number of rows already loaded.
 import { ok } from '../router.mjs';
 import { signedIn } from './auth.mjs';
-
-const given = (v) => v !== null && v !== undefined && v !== '';
+import { createdWithin, given } from './time-filter.mjs';
 const pad = (n) => String(n).padStart(2, '0');
 const dateTime = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
@@ -40,8 +39,7 @@ export function registerPreengage(router, ctx) {
     const rows = data.preengageOrders.filter((o) => String(o.DoctorId) === String(user.Id)
       && (!given(filter.Status) || String(o.Status) === String(filter.Status))
       && (!given(filter.OrderType) || String(o.OrderType) === String(filter.OrderType))
-      && (!given(filter.StartTime) || o.CreateTime.slice(0, 10) >= String(filter.StartTime).slice(0, 10))
-      && (!given(filter.EndTime) || o.CreateTime.slice(0, 10) <= String(filter.EndTime).slice(0, 10)));
+      && createdWithin(o.CreateTime, filter));
     return ok(rows.slice(start, start + size), { totalItem: rows.length });
   }));
 }

@@ -1,16 +1,137 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { AppNavigation } from '../../../services/navigation.service';
+import { AppService } from '../../../services/app.service';
+import { looseEquals } from '../../../services/loose';
+import { Advisory } from '../../../services/records/advisory';
+import { advisoryPatientPicture, reservationPatientPicture } from '../../../services/records/person-picture';
+import { PreengageOrder } from '../../../services/records/preengage-order';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { OrdersApi } from '../orders-api';
+import {
+  ADVISORY_ORDERS, FilterValue, RESERVATION_ORDERS, TIME_OPTIONS, TYPE_OPTIONS, TimeRange, advisoryOrdersRequest, isGiven,
+  reservationOrdersRequest, statusOptions, timeRange,
+} from './order-list-rules';
+import { OrderPages } from './order-pages';
 
-/** Tab root; its own screen replaces this one. */
+/**
+ * The doctor's orders: consultation orders or reservations, filtered by type, time and status,
+ * ten rows a request with infinite scroll. Tab root, and pushed from the home tab's to-do row.
+ */
 @Component({
   selector: 'page-orderList',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>订单</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="OrderListPage"></ion-content>`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent,
+    NoDataComponent,
+  ],
+  templateUrl: './order-list.page.html',
+  styleUrl: './order-list.page.scss',
 })
 export class OrderListPage {
-  /** Pushed from the home tab's reservation block to open on one type and status. */
-  readonly orderType = input<number>();
-  readonly orderStatus = input<number>();
+  /** The list to open on (1 consultation orders, 2 reservations); applied on the first entry only. */
+  readonly typeParam = input<unknown>(undefined, { alias: 'orderType' });
+  /** The status to open on; applied on the first entry only. */
+  readonly statusParam = input<unknown>(undefined, { alias: 'orderStatus' });
+
+  protected readonly app = inject(AppService);
+  private readonly api = inject(OrdersApi);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly orderType = signal<FilterValue>(ADVISORY_ORDERS);
+  readonly orderTime = signal<FilterValue>(1);
+  readonly orderStatus = signal<FilterValue>('');
+  readonly advisoryOrders = new OrderPages<Advisory>();
+  readonly reservationOrders = new OrderPages<PreengageOrder>();
+
+  protected readonly typeOptions = TYPE_OPTIONS;
+  protected readonly timeOptions = TIME_OPTIONS;
+  protected readonly OrderStatuss = computed(() => statusOptions(this.orderType()));
+  protected readonly isReservations = computed(() => looseEquals(this.orderType(), RESERVATION_ORDERS));
+  protected readonly shown = computed(() => (this.isReservations() ? this.reservationOrders : this.advisoryOrders));
+  protected readonly compareWith = looseEquals;
+  protected readonly advisoryPicture = (row: Advisory) => advisoryPatientPicture(this.app.FileUrl, row);
+  protected readonly reservationPicture = (row: PreengageOrder) => reservationPatientPicture(this.app.FileUrl, row);
+
+  private entered = false;
+  /** The range of the last reload of each list; scroll loads page on through it. */
+  private readonly ranges = new Map<OrderPages<unknown>, TimeRange>();
+
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      const type = this.typeParam();
+      const status = this.statusParam();
+      if (isGiven(status)) this.orderStatus.set(status);
+      if (isGiven(type)) this.orderType.set(type);
+    }
+    this.reload();
+  }
+
+  ionViewWillLeave(): void {
+    this.app.loadData.loading.set(false);
+  }
+
+  /** A new type starts over with every status and all times. */
+  typeChosen(value: FilterValue): void {
+    this.orderType.set(value);
+    this.orderStatus.set('');
+    this.orderTime.set(1);
+    this.reload();
+  }
+
+  timeChosen(value: FilterValue): void {
+    this.orderTime.set(value);
+    this.reload();
+  }
+
+  statusChosen(value: FilterValue): void {
+    this.orderStatus.set(value);
+    this.reload();
+  }
+
+  /** Reloads the shown list from its first row with the current filters. */
+  reload(): void {
+    const pages = this.shown() as OrderPages<unknown>;
+    this.ranges.set(pages, timeRange(this.orderTime()));
+    const generation = pages.restart();
+    void this.loadPage(pages, generation, true);
+  }
+
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    const pages = this.shown() as OrderPages<unknown>;
+    // A failed load completes the trigger too, so a later scroll asks again.
+    await this.loadPage(pages, pages.current(), false, () => void event.target.complete());
+    void event.target.complete();
+  }
+
+  async viewAdvisoryDetails(row: Advisory): Promise<void> {
+    const { AdvisoryOrderDetailPage } = await import('../advisory-order-detail/advisory-order-detail.page');
+    await this.navigation.push(AdvisoryOrderDetailPage, { Id: row.Id });
+  }
+
+  async viewReservationDetails(row: PreengageOrder): Promise<void> {
+    const { ReservationDetailPage } = await import('../reservation-detail/reservation-detail.page');
+    await this.navigation.push(ReservationDetailPage, { Id: row.Id });
+  }
+
+  private async loadPage(pages: OrderPages<unknown>, generation: number, reset: boolean, onFailure?: () => void): Promise<void> {
+    const range = this.ranges.get(pages) ?? timeRange(1);
+    const showLoad = reset || pages.count() === 0;
+    const reservations = pages === (this.reservationOrders as OrderPages<unknown>);
+    const body = reservations
+      ? reservationOrdersRequest(this.orderStatus(), range, pages.count())
+      : advisoryOrdersRequest(this.orderStatus(), range, pages.count());
+    try {
+      const reply = reservations
+        ? await this.api.reservationOrders(body, showLoad, onFailure)
+        : await this.api.advisoryOrders(body, showLoad, onFailure);
+      pages.apply(generation, reply, reset);
+    } catch {
+      // A 401: reported by the service, and the failure hook has run.
+    }
+  }
 }

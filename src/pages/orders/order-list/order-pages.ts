@@ -1,0 +1,40 @@
+import { signal } from '@angular/core';
+import { hasMoreRows, isSuccess } from '../../../services/records/result-data';
+
+/**
+ * The rows of one list loaded so far. Every reload starts a new generation; a reply of an older
+ * one (a slow reload, a scroll of the filters before) is dropped, so it can neither show rows of
+ * another filter nor throw the paging offset off.
+ */
+export class OrderPages<T> {
+  readonly rows = signal<T[]>([]);
+  /** The server holds more rows than are loaded: the infinite-scroll trigger shows. */
+  readonly more = signal(true);
+  private generation = 0;
+
+  /** Rows loaded: the offset of the next page. */
+  count(): number {
+    return this.rows().length;
+  }
+
+  /** Empties the list for a reload and answers the reload's generation. */
+  restart(): number {
+    this.generation += 1;
+    this.rows.set([]);
+    this.more.set(false);
+    return this.generation;
+  }
+
+  current(): number {
+    return this.generation;
+  }
+
+  /** Applies a reply of `generation`; a refusal or a stale reply changes nothing. */
+  apply(generation: number, reply: unknown, reset: boolean): void {
+    if (generation !== this.generation || !isSuccess(reply)) return;
+    const page = Array.isArray(reply.data) ? (reply.data as T[]) : [];
+    const rows = reset ? page : [...this.rows(), ...page];
+    this.rows.set(rows);
+    this.more.set(hasMoreRows(reply, rows.length));
+  }
+}
