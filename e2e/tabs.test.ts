@@ -1,18 +1,33 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, type Standin } from './fixtures';
+import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 import { stackTop } from './tab-stack';
 
 const tabButton = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
 const badgeOf = (page: Page, title: string) => tabButton(page, title).locator('ion-badge');
 
+/** Unread messages to the sample agent: 2 about pre-consultations, 3 about reservations, 4 from the doctor. */
+function seedAgentUnread(standin: Standin): void {
+  const messages = standin.data.messages as Record<string, unknown>[];
+  const unread = (AdvisoryType: number, SendUserId: number, ids: Record<string, unknown>) => messages.push({
+    Id: 9100 + messages.length, Type: 0, Content: '在吗', AdvisoryType, AdvisoryId: null, WaitAdvisoryId: null, SouceId: null,
+    ...ids, SendUserId, ReceiveUserId: 201, Timestamp: Date.now(), IsRead: false,
+  });
+  for (let i = 0; i < 2; i++) unread(0, 301, { WaitAdvisoryId: 7001 });
+  for (let i = 0; i < 3; i++) unread(3, 302, { SouceId: 6002 });
+  for (let i = 0; i < 4; i++) unread(2, 101, {});
+}
+
 test.describe('tab screen by role', () => {
   const cases = [
-    { who: 'doctor' as const, id: 101, titles: ['首页', '消息', '订单', '我的'], roots: ['page-home', 'messagelist', 'page-orderlist', 'page-mine'], home: '3', messages: '1' },
-    { who: 'agent' as const, id: 201, titles: ['首页', '消息', '医生', '我的'], roots: ['page-consultinglist', 'messagelist', 'page-doctorlist', 'page-mine'], home: '5', messages: '4' },
+    // The doctor's seed consultations hold 3 unread patient messages; the doctor-agent talk adds 1.
+    { who: 'doctor' as const, id: 101, titles: ['首页', '消息', '订单', '我的'], roots: ['page-home', 'messagelist', 'page-orderlist', 'page-mine'], home: '3', messages: '1', seed: seedDoctorAgentTalk },
+    { who: 'agent' as const, id: 201, titles: ['首页', '消息', '医生', '我的'], roots: ['page-consultinglist', 'messagelist', 'page-doctorlist', 'page-mine'], home: '5', messages: '4', seed: seedAgentUnread },
   ];
 
   for (const c of cases) {
-    test(`${c.who}: four tabs with their roots and the stand-in's unread counts`, async ({ page, standin }) => {
+    test(`${c.who}: four tabs with their roots and the unread counts of the stored messages`, async ({ page, standin }) => {
+      c.seed(standin);
       await signIn(page, standin, c.who);
       await expect(page.locator('ion-tab-button ion-label')).toHaveText(c.titles);
       await expect(badgeOf(page, '首页')).toHaveText(c.home);
@@ -32,6 +47,7 @@ test.describe('tab screen by role', () => {
 
   test('a changed count shows at the next 5000 ms poll', async ({ page, standin }) => {
     await page.clock.install();
+    seedAgentUnread(standin);
     await signIn(page, standin, 'agent');
     await expect(badgeOf(page, '首页')).toHaveText('5');
     standin.setUnread({ userId: 201, counts: { CustomerServiceCount: 7, DoctorAndServiceCount: 0 } });

@@ -1,17 +1,16 @@
-// The MQTT broker stand-in: aedes over TLS web sockets, with the broker login checked.
-import https from 'node:https';
+// The MQTT broker stand-in: aedes over web sockets, with the broker login checked. It has no port of its
+// own: the stand-in's one HTTPS origin hands it the upgrades of "/mqtt".
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
-export async function startBroker({ host, port = 0, tls, userName, password, log = () => {} }) {
+export async function startBroker({ userName, password, log = () => {} }) {
   let broker = null;
-  let server = null;
   let wss = null;
   const sockets = new Set();
   const received = [];
-  let boundPort = port;
 
   async function start() {
+    if (wss) return;
     broker = await Aedes.createBroker({
       authenticate(client, user, pass, done) {
         const okLogin = user === userName && pass?.toString() === password;
@@ -25,8 +24,7 @@ export async function startBroker({ host, port = 0, tls, userName, password, log
       },
     });
     broker.on('subscribe', (subs, client) => log(`broker: ${client?.id} subscribed ${subs.map((s) => s.topic).join(',')}`));
-    server = https.createServer({ key: tls.key, cert: tls.cert });
-    wss = new WebSocketServer({ server });
+    wss = new WebSocketServer({ noServer: true });
     wss.on('connection', (ws, req) => {
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
@@ -34,26 +32,28 @@ export async function startBroker({ host, port = 0, tls, userName, password, log
       stream.on('error', () => {});
       broker.handle(stream, req);
     });
-    server.on('connection', (s) => { s.on('error', () => {}); });
-    await new Promise((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(boundPort, host, () => {
-        boundPort = server.address().port;
-        resolve();
-      });
-    });
+  }
+
+  /** An upgrade request for "/mqtt"; while the broker is stopped the connection is cut, as by a host that is down. */
+  function handleUpgrade(req, socket, head) {
+    if (!wss) {
+      socket.destroy();
+      return;
+    }
+    const w = wss;
+    w.handleUpgrade(req, socket, head, (ws) => w.emit('connection', ws, req));
   }
 
   async function stop() {
-    if (!server) return;
+    if (!wss) return;
+    const w = wss;
+    const b = broker;
+    wss = null;
+    broker = null;
     for (const ws of sockets) ws.terminate();
     sockets.clear();
-    await new Promise((r) => wss.close(() => r()));
-    await new Promise((r) => server.close(() => r()));
-    server.closeAllConnections?.();
-    await new Promise((r) => broker.close(() => r()));
-    server = null;
-    broker = null;
+    await new Promise((r) => w.close(() => r()));
+    await new Promise((r) => b.close(() => r()));
   }
 
   /** Publishes one JSON message on a topic, as the real server does for each relayed message. */
@@ -78,10 +78,10 @@ export async function startBroker({ host, port = 0, tls, userName, password, log
 
   await start();
   return {
-    get port() { return boundPort; },
-    get running() { return server !== null; },
+    get running() { return wss !== null; },
     start,
     stop,
+    handleUpgrade,
     publish,
     subscribers,
     published: received,

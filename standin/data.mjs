@@ -31,10 +31,8 @@ export function createData() {
       Name: '维沃健康', ContactsPerson: '陈经理', Phone: '020-12345678', Introduction: '一家互联网医疗服务公司。',
       Address: '广州市天河区', WeiChatDomain: 'https://wx.example.invalid', ServePhone: '400-000-0000',
     },
-    unread: new Map([
-      [101, { DoctorServiceCount: 3, CustomerServiceCount: 0, ReservationAdvisoryCount: 0, DoctorAndServiceCount: 1 }],
-      [201, { DoctorServiceCount: 0, CustomerServiceCount: 2, ReservationAdvisoryCount: 3, DoctorAndServiceCount: 4 }],
-    ]),
+    // Unread counts pinned by a test; the others follow the stored messages.
+    unread: new Map(),
     messages: [],
     nextMessageId: 1000,
     files: new Map(),

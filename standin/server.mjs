@@ -1,8 +1,11 @@
-// The stand-ins of the outside parties, on 127.0.0.1: the HTTP API (with the built app and a
-// jsConfig.js pointing at itself), the MQTT broker over TLS web sockets, and a control interface
-// that tests use to script replies and read the requests received.
-import http from 'node:http';
+// The stand-ins of the outside parties on one HTTPS origin of 127.0.0.1: the HTTP API (with the built app
+// and a jsConfig.js pointing at itself), the MQTT broker's web socket on "/mqtt", the media server's
+// signalling on "/socket.io/", and a control interface that tests use to script replies and read the
+// requests received. One certificate covers them all, so a browser asks about it once.
+import https from 'node:https';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
@@ -11,6 +14,7 @@ import { createData, SAMPLE } from './data.mjs';
 import { startBroker } from './broker.mjs';
 import { startSignaling } from './signaling.mjs';
 import { registerAreas } from './api/index.mjs';
+import { patientSays } from './say.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MIME = {
@@ -30,14 +34,13 @@ export async function startStandin(options = {}) {
   const www = options.www ?? path.join(here, '..', 'www');
   const quiet = options.quiet ?? true;
   const log = (line) => { if (!quiet) console.log(line); };
-
-  const pems = await selfsigned.generate([{ name: 'commonName', value: host }], {
-    keySize: 2048, algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }, { type: 2, value: 'localhost' }] }],
-  });
-  const tls = { key: pems.private, cert: pems.cert };
+  // `npm start` keeps its certificate and sign-ins here, so neither is lost when the stand-in restarts.
+  const stateDir = options.stateDir ?? null;
+  const tls = await certificate(host, stateDir);
+  const sessions = stateDir ? keptSessions(path.join(stateDir, 'sessions.json')) : null;
 
   const data = createData();
+  sessions?.watch(data.tokens);
   const seeders = [];
   const router = new Router();
   const scripts = [];
@@ -45,8 +48,8 @@ export async function startStandin(options = {}) {
   const extraConfig = {};
   let config = null;
 
-  const broker = await startBroker({ host, port: options.mqttPort ?? 0, tls, ...BROKER_LOGIN, log });
-  const signaling = await startSignaling({ host, port: options.signalingPort ?? 0, tls, log });
+  const broker = await startBroker({ ...BROKER_LOGIN, log });
+  let signaling = null;
   const ctx = {
     data,
     broker,
@@ -57,13 +60,13 @@ export async function startStandin(options = {}) {
     userOf(req) {
       const auth = req.headers.authorization ?? '';
       const token = auth.split(' ')[1] ?? '';
-      const id = data.tokens.get(token);
+      const id = data.tokens.get(token) ?? sessions?.userIdOf(token);
       return id === undefined ? null : data.users.find((u) => u.Id === id) ?? null;
     },
   };
   registerAreas(router, ctx);
 
-  const server = http.createServer((req, res) => {
+  const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
     handle(req, res).catch((err) => {
       console.error('standin error', err);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
@@ -71,10 +74,19 @@ export async function startStandin(options = {}) {
     });
   });
   server.on('connection', (s) => s.on('error', () => {}));
+  server.on('tlsClientError', () => {});
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => {});
+    const p = new URL(req.url, 'https://standin').pathname;
+    if (p === '/mqtt') broker.handleUpgrade(req, socket, head);
+    else if (p.startsWith('/socket.io/')) signaling.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
 
   async function handle(req, res) {
-    const u = new URL(req.url, 'http://standin');
+    const u = new URL(req.url, 'https://standin');
     const p = decodeURIComponent(u.pathname);
+    if (p.startsWith('/socket.io/') || p === '/createToken' || p === '/createToken/') return signaling.handleRequest(req, res);
     if (p.startsWith('/__standin/')) return control(req, res, p.slice('/__standin/'.length), await readBody(req));
     if (p === '/config/jsConfig.js') {
       return send(res, 200, `window.jsConfig = ${JSON.stringify({ ...config, ...extraConfig }, null, 2)};\n`, 'text/javascript; charset=utf-8');
@@ -164,20 +176,27 @@ export async function startStandin(options = {}) {
     }
   }
 
-  await new Promise((resolve) => server.listen(options.port ?? 0, host, resolve));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const port = server.address().port;
-  const base = `http://${host}:${port}/`;
+  const base = `https://${host}:${port}/`;
+  signaling = await startSignaling({ host, port, mounted: true, log });
   config = {
     url: base,
     FileUrl: `${base}api/file/`,
     version: 'V1.0.2',
     mqttServer: host,
-    mqttPort: broker.port,
+    mqttPort: port,
     mqttUserName: BROKER_LOGIN.userName,
     mqttPassword: BROKER_LOGIN.password,
     WeiChatLimit: false,
-    videoServiceUrl: options.videoServiceUrl ?? signaling.url,
-    videoServiceControllUrl: options.videoServiceUrl ?? signaling.url,
+    videoServiceUrl: options.videoServiceUrl ?? base,
+    videoServiceControllUrl: options.videoServiceUrl ?? base,
     automaticOffChatTimes: 30000,
     wxQrBase: `${base}wx/`,
   };
@@ -193,6 +212,7 @@ export async function startStandin(options = {}) {
       requests.length = 0;
       for (const k of Object.keys(extraConfig)) delete extraConfig[k];
       Object.assign(data, createData());
+      sessions?.watch(data.tokens);
       for (const fn of seeders) fn(data);
       if (!broker.running) await broker.start();
       await signaling.start();
@@ -206,7 +226,16 @@ export async function startStandin(options = {}) {
     async brokerStop() { await broker.stop(); },
     async brokerStart() { await broker.start(); },
     subscribers() { return broker.subscribers(); },
+    /** Pins unread counts of a user, whatever the stored messages say (until the next reset). */
     setUnread({ userId, counts }) { data.unread.set(Number(userId), { ...data.unread.get(Number(userId)), ...counts }); },
+    /** A message from the other party, stored and published as if they had sent it (see standin/say.mjs). */
+    async say(body) {
+      const message = patientSays(data, body);
+      if (message.error) return message;
+      data.messages.push(message);
+      await broker.publish(String(message.ReceiveUserId), message);
+      return message;
+    },
     setConfig(values) { Object.assign(extraConfig, values); },
     config() { return { ...config, ...extraConfig }; },
     /** The media server's signalling: a room token, and fault hooks (see standin/signaling.mjs). */
@@ -230,10 +259,68 @@ export async function startStandin(options = {}) {
     ctx,
     ...api,
     async close() {
+      const closed = new Promise((r) => server.close(() => r()));
       await broker.stop();
       await signaling.close();
-      server.closeAllConnections?.();
-      await new Promise((r) => server.close(() => r()));
+      // Keep-alive and pending requests (a browser tab left open) would hold the port until they time out.
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}
+
+/** The self-signed certificate of 127.0.0.1: made once and kept in stateDir when there is one. */
+async function certificate(host, stateDir) {
+  const files = stateDir && { key: path.join(stateDir, 'key.pem'), cert: path.join(stateDir, 'cert.pem') };
+  if (files) {
+    try {
+      return { key: readFileSync(files.key, 'utf8'), cert: readFileSync(files.cert, 'utf8') };
+    } catch { /* none yet: made below */ }
+  }
+  const pems = await selfsigned.generate([{ name: 'commonName', value: host }], {
+    keySize: 2048, algorithm: 'sha256', days: 3650,
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }, { type: 2, value: 'localhost' }] }],
+  });
+  const tls = { key: pems.private, cert: pems.cert };
+  if (files) {
+    mkdirSync(stateDir, { recursive: true });
+    writeFileSync(files.key, tls.key, { mode: 0o600 });
+    writeFileSync(files.cert, tls.cert);
+  }
+  return tls;
+}
+
+/**
+ * Sign-ins kept in a file across restarts. The file holds a digest of each token, never the token itself;
+ * a token issued before the restart is recognised by its digest.
+ */
+function keptSessions(file) {
+  const digest = (token) => createHash('sha256').update(String(token)).digest('hex');
+  let kept = new Map();
+  try {
+    kept = new Map(Object.entries(JSON.parse(readFileSync(file, 'utf8'))));
+  } catch { /* no sign-ins kept yet */ }
+  const save = () => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(Object.fromEntries(kept)), { mode: 0o600 });
+  };
+  return {
+    userIdOf: (token) => (token ? kept.get(digest(token)) : undefined),
+    /** Mirrors the sign-ins of a token table (the data set's, which a reset replaces) into the file. */
+    watch(tokens) {
+      const set = tokens.set.bind(tokens);
+      const remove = tokens.delete.bind(tokens);
+      tokens.set = (token, userId) => {
+        set(token, userId);
+        kept.set(digest(token), userId);
+        save();
+        return tokens;
+      };
+      tokens.delete = (token) => {
+        kept.delete(digest(token));
+        save();
+        return remove(token);
+      };
     },
   };
 }

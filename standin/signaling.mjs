@@ -1,6 +1,8 @@
 // The media server's signalling, as a stand-in: a Socket.IO 4 server (speaking to 2.x clients through
 // allowEIO3) over TLS on 127.0.0.1. It issues room tokens, answers "token", keeps the streams of each room,
 // relays peer-to-peer signalling between publisher and subscribers, and has fault hooks for tests.
+// Mounted, it listens on no port: the stand-in's one origin hands it "/socket.io/" and "/createToken".
+import http from 'node:http';
 import https from 'node:https';
 import { randomBytes } from 'node:crypto';
 import { Server } from 'socket.io';
@@ -8,7 +10,7 @@ import { Server } from 'socket.io';
 const GRACE_MS = 20_000;
 const BANDWIDTH = { defaultVideoBW: 300, maxVideoBW: 300 };
 
-export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = () => {} } = {}) {
+export async function startSignaling({ host = '127.0.0.1', port = 0, tls, mounted = false, log = () => {} } = {}) {
   let server = null;
   let io = null;
   let boundPort = port;
@@ -240,10 +242,12 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
 
   async function start() {
     if (server) return;
-    server = https.createServer({ key: tls.key, cert: tls.cert }, handleHttp);
+    // A mounted server never listens; its request and upgrade events come from the origin's server.
+    server = mounted ? http.createServer(handleHttp) : https.createServer({ key: tls.key, cert: tls.cert }, handleHttp);
     server.on('connection', (s) => s.on('error', () => {}));
     io = new Server(server, { allowEIO3: true, transports: ['websocket'], serveClient: false, cors: { origin: '*' } });
     io.on('connection', onConnection);
+    if (mounted) return;
     await new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(boundPort, host, () => {
@@ -263,7 +267,7 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
     for (const socket of i.of('/').sockets.values()) socket.conn.transport?.socket?.terminate?.();
     i.close();
     s.closeAllConnections?.();
-    await new Promise((r) => s.close(() => r()));
+    if (!mounted) await new Promise((r) => s.close(() => r()));
   }
 
   function targets(clientId) {
@@ -275,6 +279,17 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, log = 
 
   return {
     get url() { return `https://${address()}/`; },
+    /** Mounted: one request of the origin under "/socket.io/" or "/createToken". */
+    handleRequest(req, res) {
+      if (server) return void server.emit('request', req, res);
+      res.writeHead(503, { 'content-type': 'text/plain' });
+      res.end('signalling stopped');
+    },
+    /** Mounted: an upgrade under "/socket.io/"; while stopped the connection is cut. */
+    handleUpgrade(req, socket, head) {
+      if (server) server.emit('upgrade', req, socket, head);
+      else socket.destroy();
+    },
     get host() { return host; },
     get port() { return boundPort; },
     createToken,

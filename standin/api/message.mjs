@@ -13,6 +13,19 @@ function between(message, a, b) {
     || (same(message.SendUserId, b) && same(message.ReceiveUserId, a));
 }
 
+/** The count of NoReadNumber that each conversation kind adds to. */
+const COUNT_OF_KIND = { 0: 'CustomerServiceCount', 1: 'DoctorServiceCount', 2: 'DoctorAndServiceCount', 3: 'ReservationAdvisoryCount' };
+
+/** Unread messages to a user (not marked read), counted by conversation kind. */
+export function unreadCounts(messages, userId) {
+  const counts = { DoctorServiceCount: 0, CustomerServiceCount: 0, ReservationAdvisoryCount: 0, DoctorAndServiceCount: 0 };
+  for (const m of messages) {
+    const name = COUNT_OF_KIND[Number(m.AdvisoryType)];
+    if (name && !m.IsRead && same(m.ReceiveUserId, userId)) counts[name] += 1;
+  }
+  return counts;
+}
+
 export function registerMessage(router, { data, broker }) {
   const relay = (message) => {
     if (message.ReceiveUserId !== null && message.ReceiveUserId !== undefined) {
@@ -20,8 +33,10 @@ export function registerMessage(router, { data, broker }) {
     }
   };
 
+  // Counted from the stored messages, so reading a chat lowers them and an arrival raises them;
+  // counts pinned through the control surface win.
   router.get('api/Message/NoReadNumber', signedIn(({ user }) => ok({
-    DoctorServiceCount: 0, CustomerServiceCount: 0, ReservationAdvisoryCount: 0, DoctorAndServiceCount: 0,
+    ...unreadCounts(data.messages, user.Id),
     ...data.unread.get(user.Id),
   })));
 
