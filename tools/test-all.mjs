@@ -1,5 +1,6 @@
 // `npm test`: build, type check, lint, unit suites, browser suites; ends with one line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// Each step is announced as it starts and its output streams through, so a long step shows its progress.
+import { spawn } from 'node:child_process';
 import { readFileSync, existsSync, rmSync } from 'node:fs';
 
 // eslint-disable-next-line no-control-regex
@@ -8,11 +9,25 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
-function run(name, cmd, args, { count } = {}) {
-  console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 1 << 28 });
-  const out = (r.stdout ?? '') + (r.stderr ?? '');
-  process.stdout.write(out);
+/** Runs one step, echoing its output as it comes; resolves with its exit status and all it printed. */
+function stream(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    const echo = (to) => (c) => { chunks.push(c); to.write(c); };
+    child.stdout.on('data', echo(process.stdout));
+    child.stderr.on('data', echo(process.stderr));
+    child.on('error', (err) => { chunks.push(Buffer.from(String(err))); });
+    child.on('close', (status) => resolve({ status, out: Buffer.concat(chunks).toString('utf8') }));
+  });
+}
+
+async function run(name, cmd, args, { count } = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${name} (started ${new Date(started).toTimeString().slice(0, 8)})`);
+  const r = await stream(cmd, args);
+  const out = r.out;
+  console.log(`=== ${name}: ${r.status === 0 ? 'done' : `failed (exit ${r.status})`} in ${Math.round((Date.now() - started) / 1000)} s`);
   let counted = false;
   if (count) {
     const c = count(strip(out));
@@ -39,18 +54,18 @@ const vitestCount = (out) => {
   return { passed: p, failed: f };
 };
 
-run('build', 'node', ['tools/build.mjs']);
-run('type check', 'npx', ['tsc', '-p', 'tsconfig.check.json', '--noEmit']);
-run('lint', 'npx', ['eslint', '.']);
-run('unit: app', 'npx', ['ng', 'test', '--watch=false'], { count: vitestCount });
+await run('build', 'node', ['tools/build.mjs']);
+await run('type check', 'npx', ['tsc', '-p', 'tsconfig.check.json', '--noEmit']);
+await run('lint', 'npx', ['eslint', '.']);
+await run('unit: app', 'npx', ['ng', 'test', '--watch=false'], { count: vitestCount });
 if (existsSync('zeduzo/vitest.config.ts')) {
-  run('unit: media-room client', 'npx', ['vitest', 'run', '--config', 'zeduzo/vitest.config.ts'], { count: vitestCount });
+  await run('unit: media-room client', 'npx', ['vitest', 'run', '--config', 'zeduzo/vitest.config.ts'], { count: vitestCount });
 }
 if (existsSync('standin/vitest.config.mjs')) {
-  run('unit: stand-ins', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.mjs'], { count: vitestCount });
+  await run('unit: stand-ins', 'npx', ['vitest', 'run', '--config', 'standin/vitest.config.mjs'], { count: vitestCount });
 }
 rmSync('test-results/e2e.json', { force: true });
-run('browser', 'node', ['tools/run-e2e.mjs'], {
+await run('browser', 'node', ['tools/run-e2e.mjs'], {
   count: () => {
     if (!existsSync('test-results/e2e.json')) return null;
     const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;
