@@ -10,6 +10,7 @@ import { registerAdvisory } from './advisory.mjs';
 import { registerWaitAdvisory } from './wait-advisory.mjs';
 import { registerWxMessage } from './wx-message.mjs';
 import { registerOrder } from './order.mjs';
+import { registerUserProfile } from './user-profile.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -25,4 +26,5 @@ export function registerAreas(router, ctx) {
   registerWaitAdvisory(router, ctx);
   registerWxMessage(router, ctx);
   registerOrder(router, ctx);
+  registerUserProfile(router, ctx);
 }

@@ -20,6 +20,11 @@ export class ProfileApi {
     return asResult<number>(await this.app.post(this.app.url + 'api/User/AuthenticationStatus', {}));
   }
 
+  /** Makes a stored picture the signed-in user's avatar. */
+  async editImg(path: string): Promise<ResultData> {
+    return asResult(await this.app.post(this.app.url + 'api/User/editimg?path=' + encodeURIComponent(path), {}));
+  }
+
   /** A successful reply's `data` is the ticket of the signed-in doctor's official-account QR code. */
   async wxTicket(): Promise<ResultData<string>> {
     return asResult<string>(await this.app.get(this.app.url + 'api/WxMessage/GetTicket'));

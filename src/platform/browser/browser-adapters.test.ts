@@ -42,6 +42,15 @@ describe('browser adapters', () => {
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
 
+  it('lists the options of every pick, and a pick a test made fail rejects once', async () => {
+    Object.assign(URL, { createObjectURL: () => 'blob:x' });
+    const camera = new BrowserCameraPicker();
+    testSurface().camera.failNext!();
+    await expect(camera.pick(pictureRequest('camera', true))).rejects.toThrow();
+    await expect(camera.pick(pictureRequest('photos', false))).resolves.toMatchObject({ path: 'blob:x' });
+    expect(testSurface().camera.requests!.map((r) => [r.source, r.allowEditing])).toEqual([['camera', true], ['photos', false]]);
+  });
+
   it('answers a saved picture with an identifier whose second part names album and file', async () => {
     const album = new BrowserPhotoAlbum();
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);

@@ -106,12 +106,22 @@ export function samplePicture(): Blob {
 
 export class BrowserCameraPicker implements CameraPicker {
   private next: Blob | null = null;
+  private failing = false;
+  private readonly requests: PickOptions[] = [];
 
   constructor() {
-    testSurface().camera.next = (file) => (this.next = file);
+    const camera = testSurface().camera;
+    camera.next = (file) => (this.next = file);
+    camera.failNext = () => (this.failing = true);
+    camera.requests = this.requests;
   }
 
-  async pick(_options: PickOptions): Promise<PickedPicture> {
+  async pick(options: PickOptions): Promise<PickedPicture> {
+    this.requests.push({ ...options });
+    if (this.failing) {
+      this.failing = false;
+      throw new Error('User cancelled photos app');
+    }
     const picture = this.next ?? samplePicture();
     this.next = null;
     const address = URL.createObjectURL(picture);

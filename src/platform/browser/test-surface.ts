@@ -1,3 +1,5 @@
+import type { PickOptions } from '../camera-picker';
+
 /**
  * What browser tests can see and drive of the phone facilities, on `window.vovePlatform`. Only the
  * browser adapters write here; production logic never reads it.
@@ -23,7 +25,13 @@ export interface VovePlatformSurface {
   lifecycle: { exits: number; backgrounds: number; backgroundMode: number };
   keyboard: { open: boolean };
   network: { reconnect(): void };
-  camera: { next(file: Blob | null): void };
+  camera: {
+    next(file: Blob | null): void;
+    /** The next pick rejects, as when the user backs out of the camera. */
+    failNext?: () => void;
+    /** The options of every pick asked for, in order. */
+    requests?: PickOptions[];
+  };
   album: { saved: { url: string; album: string }[] };
   /** Every message the message channel received, in order. */
   messages: unknown[];

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { ActionSheetController, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { AppService } from '../../../services/app.service';
+import { AppNavigation } from '../../../services/navigation.service';
+import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
+import { DEFAULT_USER_PICTURE, realFileUrl } from '../../../services/records/picture-path';
+import { isSuccess } from '../../../services/records/result-data';
+import { UserInfo } from '../../../services/records/user-info';
+import { NoNetworkComponent } from '../../../shared/no-network.component';
+import { ProfileApi } from '../profile-api';
+
+/** The title that makes this screen the avatar editor; any other one only shows the picture. */
+export const AVATAR_TITLE = '个人头像';
+
+/** One stored picture full width: the avatar, which can be replaced here, or the licence, shown only. */
+@Component({
+  selector: 'page-head',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, NoNetworkComponent],
+  templateUrl: './head.page.html',
+  styleUrl: './head.page.scss',
+})
+export class HeadPage {
+  readonly isHeadimg = input<string | null>();
+  readonly headTitle = input<string>();
+
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ProfileApi);
+  private readonly navigation = inject(AppNavigation);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CAMERA_PICKER);
+  private readonly pictures = inject(PictureUpload);
+
+  readonly url = this.app.url;
+  /** The stored path shown: the one passed in, until a change has been accepted by the server. */
+  readonly headImg = linkedSignal(() => this.isHeadimg() ?? '');
+
+  protected readonly picture = computed(() => {
+    const path = this.headImg();
+    return path ? this.url + 'api/file/' + path : DEFAULT_USER_PICTURE;
+  });
+
+  async presentActionSheet(): Promise<void> {
+    if (this.headTitle() !== AVATAR_TITLE) return;
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.takePhoto('camera', true) },
+        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
+    let localPath: string;
+    try {
+      localPath = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
+    } catch {
+      return; // backed out of the camera or the library
+    }
+    await this.uploadFile(localPath);
+  }
+
+  async uploadFile(localPath: string): Promise<void> {
+    const outcome = await this.pictures.uploadPicture(localPath);
+    if (outcome.ok) {
+      await this.toPro(outcome.path);
+      return;
+    }
+    // A failed upload or an unreadable reply only closes the overlay; the server's own refusal is told.
+    if (outcome.message !== UPLOAD_FAILED) await this.app.presentAlert(outcome.message);
+  }
+
+  /** The upload gave a stored path: make it the avatar. */
+  async toPro(path: string): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.editImg(path);
+    } catch {
+      // 401: the stored token has been cleared; nothing on this tab can be used any more.
+      await this.navigation.popToRoot();
+      return;
+    }
+    await this.changeImg(reply);
+  }
+
+  async changeImg(reply: unknown): Promise<void> {
+    if (!isSuccess(reply)) {
+      await this.app.presentAlert(String((reply as { errmsg?: unknown } | null)?.errmsg ?? ''));
+      return;
+    }
+    void this.app.showToast('头像修改成功', 1000, 'top');
+    let user: unknown;
+    try {
+      user = await this.api.userInfo();
+    } catch {
+      return;
+    }
+    if (!isSuccess(user)) return;
+    // Shown without its "~/": the record the app holds keeps the path as the server stored it.
+    this.headImg.set(realFileUrl((user.data as UserInfo | undefined)?.ImgUrl));
+  }
+}
