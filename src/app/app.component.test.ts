@@ -14,6 +14,7 @@ import { AppService } from '../services/app.service';
 import { Events } from '../services/events.service';
 import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
+import { SessionService } from '../services/session.service';
 import { MemoryCredentialStore } from '../services/testing/fakes';
 import { AppComponent } from './app.component';
 import { AppNavigation } from '../services/navigation.service';
@@ -121,21 +122,25 @@ describe('AppComponent', () => {
     }
   });
 
-  it('logs out on tologinOutin: session keys gone, alias removed, sign-in shown, then the channel closed', async () => {
+  it('logs out on tologinOutin: the session ends (what registered with it, then its keys), then sign-in shows', async () => {
     const t = setUp('tok');
-    for (const key of ['token_type', 'userId', 'roles', 'appPassword', 'ImgUrl', 'companyName']) localStorage.setItem(key, 'x');
+    for (const key of ['token_type', 'userId', 'roles', 'appPassword', 'tabStyleIndex', 'ImgUrl', 'companyName']) localStorage.setItem(key, 'x');
     await flush();
     t.calls.length = 0;
+    const session = TestBed.inject(SessionService);
+    session.onEnd(async () => void t.calls.push(`alias removed, roles ${localStorage.getItem('roles')}`));
+    session.onEnd(() => void t.calls.push('channel closed'));
+    t.navigation.showSignIn.mockImplementation(async () => void t.calls.push(`root sign-in, roles ${localStorage.getItem('roles')}`));
     t.events.publish('tologinOutin', true);
-    await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', 'root sign-in', 'channel closed']));
-    expect(['token_type', 'userId', 'roles', 'appPassword'].map((k) => localStorage.getItem(k))).toEqual([null, null, null, null]);
+    await vi.waitFor(() => expect(t.calls).toEqual(['alias removed, roles x', 'channel closed', 'root sign-in, roles null']));
+    expect(['token_type', 'userId', 'roles', 'appPassword', 'tabStyleIndex'].map((k) => localStorage.getItem(k))).toEqual([null, null, null, null, null]);
     expect(localStorage.getItem('ImgUrl')).toBe('x');
     expect(localStorage.getItem('companyName')).toBe('x');
     expect(t.credentials.get('access_token')).toBeNull();
     expect(t.app.isQuitLoing).toBe(false);
   });
 
-  it('still shows sign-in and closes the channel when the protected store cannot remove the token', async () => {
+  it('still shows sign-in when the protected store cannot remove the token, logging no secret', async () => {
     const t = setUp('s3cr3t-session');
     localStorage.setItem('roles', '专家');
     await flush();
@@ -144,21 +149,13 @@ describe('AppComponent', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       t.events.publish('tologinOutin', true);
-      await vi.waitFor(() => expect(t.calls).toEqual(['alias removed', 'root sign-in', 'channel closed']));
+      await vi.waitFor(() => expect(t.calls).toEqual(['root sign-in']));
       expect(failing).toHaveBeenCalledWith('access_token');
       expect(localStorage.getItem('roles')).toBeNull();
       expect(logged.mock.calls.flat().join(' ')).not.toContain('s3cr3t-session');
     } finally {
       logged.mockRestore();
     }
-  });
-
-  it('skips the alias removal at logout when no alias is bound', async () => {
-    const t = setUp('tok');
-    t.app.isSetAlias = false;
-    t.events.publish('tologinOutin', true);
-    await vi.waitFor(() => expect(t.calls).toContain('channel closed'));
-    expect(t.push.DeleteAlias).not.toHaveBeenCalled();
   });
 
   it('installs one back-button handler once the platform is ready: keyboard first, then the double press on sign-in', async () => {

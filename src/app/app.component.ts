@@ -4,7 +4,6 @@ import {
   PopoverController,
 } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEYBOARD } from '../platform/keyboard';
 import { NETWORK_INFO } from '../platform/network-info';
 import { PUSH_PLUGIN } from '../platform/push-plugin';
@@ -15,7 +14,8 @@ import { Events } from '../services/events.service';
 import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
 import { AppNavigation, type RootScreens } from '../services/navigation.service';
-import { BackButtonAction, LOGOUT_KEYS, backButtonAction } from './back-button';
+import { SessionService } from '../services/session.service';
+import { BackButtonAction, backButtonAction } from './back-button';
 import { CallPanelHostComponent } from './call-panel-host.component';
 
 // Above the framework's own overlay handler (100), so the app's rules decide in their order
@@ -45,7 +45,7 @@ export class AppComponent implements AfterViewInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly platform = inject(Platform);
-  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly session = inject(SessionService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_INFO);
@@ -74,8 +74,7 @@ export class AppComponent implements AfterViewInit {
     this.events.subscribe('isLoginPage', (shown) => (this.isLoginPage = shown === true));
     this.pushPlugin.onRegistrationId((id) => console.log('registration id', id));
 
-    const token = this.credentials.get('access_token');
-    if (token !== null && token !== '') {
+    if (this.session.isActive()) {
       void this.pushService.init();
       this.rootPage = 'tabs';
     } else {
@@ -109,19 +108,11 @@ export class AppComponent implements AfterViewInit {
     await (this.rootPage === 'tabs' ? this.navigation.showTabs() : this.navigation.showSignIn());
   }
 
-  /** Logout: clear the session, unbind the push alias, show sign-in, close the message channel. */
+  /** Logout: the session ends (its alias, channel and keys go with it), then sign-in shows. */
   async toLoginOut(): Promise<void> {
-    for (const key of LOGOUT_KEYS) localStorage.removeItem(key);
-    try {
-      await this.credentials.remove('access_token');
-    } catch (err) {
-      // The token is already gone from memory; a store that cannot persist that must not keep the user signed in.
-      console.error('the session token could not be removed from the protected store', (err as Error)?.message);
-    }
-    if (this.appService.isSetAlias) await this.pushService.DeleteAlias();
+    await this.session.end();
     this.appService.isQuitLoing = false;
     await this.navigation.showSignIn();
-    this.msgChannel.exit();
   }
 
   private async onBackButton(): Promise<void> {

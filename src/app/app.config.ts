@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
+import { SESSION_PROTECTED_KEYS } from '../services/session.service';
 
 // Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
 const rootScreens: RootScreens = {
@@ -15,7 +16,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    providePlatform(),
+    providePlatform(SESSION_PROTECTED_KEYS),
     { provide: ROOT_SCREENS, useValue: rootScreens },
     provideIonicAngular({
       mode: 'ios',

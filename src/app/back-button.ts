@@ -36,9 +36,3 @@ export function backButtonAction(s: BackButtonState): BackButtonAction {
   if (!s.onTabs) return 'nothing';
   return s.canGoBack ? 'pop' : 'background';
 }
-
-/** Session keys removed at logout, beside the token in the protected store. */
-export const LOGOUT_KEYS = [
-  'token_type', 'userId', 'roles',
-  'MDTRole', 'appUserName', 'appPassword', 'loginCode', 'isLogin', 'medicalDataAdd', 'personalData', 'updateTime',
-] as const;

@@ -6,14 +6,11 @@ import { InjectionToken } from '@angular/core';
  * persisted behind it.
  */
 export interface CredentialStore {
-  /** Reads every kept value into memory; the app waits for this before it starts. */
-  load(): Promise<void>;
+  /** Reads the values of these keys into memory; the app waits for this before it starts. */
+  load(keys: readonly string[]): Promise<void>;
   get(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
 export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('CredentialStore');
-
-/** Keys the app keeps in the protected store. */
-export const PROTECTED_KEYS = ['access_token'] as const;

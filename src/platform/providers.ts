@@ -63,11 +63,11 @@ function browserAdapters(): Provider[] {
 
 /**
  * Every platform port, on the phone over its plugin and in a desktop browser over web APIs. The
- * protected store is read before the app starts, so the first screen can be chosen from it.
+ * protected store's keys are read before the app starts, so the first screen can be chosen from them.
  */
-export function providePlatform(): EnvironmentProviders {
+export function providePlatform(protectedKeys: readonly string[]): EnvironmentProviders {
   return makeEnvironmentProviders([
     ...(Capacitor.isNativePlatform() ? deviceAdapters() : browserAdapters()),
-    provideAppInitializer(() => inject(CREDENTIAL_STORE).load()),
+    provideAppInitializer(() => inject(CREDENTIAL_STORE).load(protectedKeys)),
   ]);
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { AppService } from './app.service';
 import { Events } from './events.service';
+import { SessionService } from './session.service';
 import { ServiceFakes, TEST_CONFIG, serviceFakes, settle } from './testing/fakes';
 
 const API = TEST_CONFIG.url;
@@ -464,27 +465,23 @@ describe('AppService', () => {
       expect(keys.map((k) => localStorage.getItem(k))).toEqual(['N', 'C', 'P', 'I', 'A', 'W', 'S']);
     });
 
-    it('loginOut publishes tologinOutin, drops the unread handlers and stops the poll, keeping the user id', () => {
-      vi.useFakeTimers();
-      try {
-        localStorage.setItem('userId', '101');
-        const app = start();
-        const events = TestBed.inject(Events);
-        const seen: unknown[] = [];
-        events.subscribe('tologinOutin', (p) => seen.push(p));
-        events.subscribe('tabsGetNoRead', () => undefined);
-        events.subscribe('noReadNumber', () => undefined);
-        const tick = vi.fn();
-        app.NoReadNumberClearInterval = setInterval(tick, 5000);
-        app.loginOut();
-        vi.advanceTimersByTime(20000);
-        expect(seen).toEqual([true]);
-        expect([events.count('tabsGetNoRead'), events.count('noReadNumber')]).toEqual([0, 0]);
-        expect(tick).not.toHaveBeenCalled();
-        expect(app.UserID()).toBe(101);
-      } finally {
-        vi.useRealTimers();
-      }
+    it('loginOut publishes tologinOutin, drops the list screens\' handlers and ends the session, keeping the user id signal', async () => {
+      localStorage.setItem('userId', '101');
+      localStorage.setItem('roles', '专家');
+      const app = start('tok');
+      const events = TestBed.inject(Events);
+      const seen: unknown[] = [];
+      events.subscribe('tologinOutin', (p) => seen.push(p));
+      events.subscribe('noReadNumber', () => undefined);
+      const teardown = vi.fn();
+      TestBed.inject(SessionService).onEnd(teardown);
+      app.loginOut();
+      await settle();
+      expect(seen).toEqual([true]);
+      expect(events.count('noReadNumber')).toBe(0);
+      expect(teardown).toHaveBeenCalledTimes(1);
+      expect([localStorage.getItem('roles'), app.isLogining()]).toEqual([null, false]);
+      expect(app.UserID()).toBe(101);
     });
   });
 

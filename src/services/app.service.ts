@@ -2,7 +2,6 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject, signal } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { readJsConfig } from '../config/js-config';
-import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PHOTO_ALBUM } from '../platform/photo-album';
 import { STORAGE_PERMISSION } from '../platform/storage-permission';
@@ -17,6 +16,7 @@ import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
 import * as pictures from './records/picture-path';
 import { ResultData, failEnvelope, isSuccess } from './records/result-data';
 import { UserInfo } from './records/user-info';
+import { SessionService } from './session.service';
 
 /** An HTTP-level failure: the status (0 when no reply arrived, absent for an unreadable 2xx body) and the body text. */
 export interface HttpFailure {
@@ -42,7 +42,6 @@ export interface TabsControl {
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: HttpFailure };
 
 const ALBUM = 'rore.hmo';
-const TOKEN_KEY = 'access_token';
 
 /**
  * The one app-wide service: HTTP with the stored token, the "加载中..." flag, dialogs, lookups,
@@ -59,7 +58,7 @@ const TOKEN_KEY = 'access_token';
 export class AppService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(Events);
-  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly session = inject(SessionService);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly album = inject(PHOTO_ALBUM);
   private readonly storagePermission = inject(STORAGE_PERMISSION);
@@ -76,8 +75,9 @@ export class AppService {
   readonly videoServiceUrl: string;
   readonly videoServiceControllUrl: string;
 
-  readonly RoleName = signal<string | undefined>(undefined);
-  readonly UserID = signal<number>(Number.NaN);
+  /** The session's own signals: the role text and the user id. */
+  readonly RoleName = this.session.role;
+  readonly UserID = this.session.userId;
   readonly UserInfo = signal<UserInfo | undefined>(undefined);
   readonly CompanyInfo = signal<CompanyInfo | undefined>(undefined);
 
@@ -114,8 +114,6 @@ export class AppService {
     this.automaticOffChatTimes = config.automaticOffChatTimes;
     this.videoServiceUrl = config.videoServiceUrl;
     this.videoServiceControllUrl = config.videoServiceControllUrl;
-    this.RoleName.set(localStorage.getItem('roles') ?? undefined);
-    this.UserID.set(parseInt(localStorage.getItem('userId') ?? '', 10));
     // Nobody waits for these; a 401 rejection has already been reported.
     if (this.isLogining()) this.getUserInfo().catch(() => undefined);
     this.getCompany().catch(() => undefined);
@@ -146,8 +144,7 @@ export class AppService {
   showErrData(failure: HttpFailure): void {
     const status = failure.status;
     if (status === 401) {
-      // The store logs a failed write itself; memory already holds the empty token.
-      void this.credentials.set(TOKEN_KEY, '').catch(() => undefined);
+      this.session.tokenRefused();
       console.log('服务器未授权');
       return;
     }
@@ -340,17 +337,18 @@ export class AppService {
   }
 
   isLogining(): boolean {
-    const token = this.credentials.get(TOKEN_KEY);
-    return token !== null && token !== '';
+    return this.session.isActive();
   }
 
-  /** Starts the logout; the root component does the rest on `tologinOutin`. */
+  /**
+   * Logs out: the root component shows sign-in on `tologinOutin`; the session runs what registered
+   * with it (the poll, the tab screen's handlers, the alias, the channel) and removes its keys.
+   */
   loginOut(): void {
     this.events.publish('tologinOutin', true);
-    this.events.unsubscribe('tabsGetNoRead');
+    // The list screens' handlers: their screens go with the tab screen without being left.
     this.events.unsubscribe('noReadNumber');
-    if (this.NoReadNumberClearInterval !== undefined) clearInterval(this.NoReadNumberClearInterval);
-    this.NoReadNumberClearInterval = undefined;
+    void this.session.end();
   }
 
   // ---- private helpers ----
@@ -391,13 +389,10 @@ export class AppService {
   }
 
   private requestHeaders(): HttpHeaders {
-    const type = localStorage.getItem('token_type') ?? '';
-    const token = this.credentials.get(TOKEN_KEY) ?? '';
-    const authorization = type !== '' || token !== '' ? `${type} ${token}` : 'bear';
     return new HttpHeaders({
       'Access-Control-Allow-Origin': '*',
       Accept: 'application/json',
-      Authorization: authorization,
+      Authorization: this.session.authorization(),
     });
   }
 

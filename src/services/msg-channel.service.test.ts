@@ -1,12 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IClientOptions } from 'mqtt';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { MESSAGE_OBSERVER } from '../platform/message-observer';
 import { AppService } from './app.service';
 import { Events } from './events.service';
 import { MQTT_CONNECT, MsgChannel, MqttClientLike } from './msg-channel.service';
 import { ChatMessage } from './records/chat-message';
-import { TEST_CONFIG, settle } from './testing/fakes';
+import { SessionService } from './session.service';
+import { MemoryCredentialStore, TEST_CONFIG, settle } from './testing/fakes';
 
 type Handler = (...args: unknown[]) => void;
 
@@ -94,6 +96,7 @@ describe('MsgChannel', () => {
         { provide: AppService, useValue: app },
         { provide: MQTT_CONNECT, useValue: async () => (await importGate, connect) },
         { provide: MESSAGE_OBSERVER, useValue: (m: unknown) => observed.push(m) },
+        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
       ],
     });
     channel = TestBed.inject(MsgChannel);
@@ -179,6 +182,17 @@ describe('MsgChannel', () => {
       client.accept();
       client.emit('close');
       channel.exit();
+      await after(60000);
+      expect(clients).toHaveLength(1);
+    });
+
+    it('closes when the session ends and reconnects no more', async () => {
+      const client = await open();
+      client.accept();
+      const ended = TestBed.inject(SessionService).end();
+      expect(client.ended).toBe(true);
+      await ended;
+      client.emit('close');
       await after(60000);
       expect(clients).toHaveLength(1);
     });

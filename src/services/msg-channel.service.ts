@@ -7,6 +7,7 @@ import { Events } from './events.service';
 import { looseEquals } from './loose';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
 import { PageRequest, ResultData, SUCCESS } from './records/result-data';
+import { SessionService } from './session.service';
 
 /** What the channel needs of an MQTT client (mqtt.js's `MqttClient` fits). */
 export type MqttClientLike = Pick<MqttClient, 'on' | 'removeAllListeners' | 'end' | 'subscribe' | 'unsubscribe'>;
@@ -39,6 +40,8 @@ export class MsgChannel {
   private readonly events = inject(Events);
   private readonly loadMqtt = inject(MQTT_CONNECT);
   private readonly observer = inject(MESSAGE_OBSERVER, { optional: true });
+  private readonly session = inject(SessionService);
+  private closeAtEnd: (() => void) | null = null;
 
   private clientId = '';
   private host = '';
@@ -59,11 +62,15 @@ export class MsgChannel {
     this.port = Number(port);
     this.reset();
     this.autoReconnect = true;
+    this.closeAtEnd?.();
+    this.closeAtEnd = this.session.onEnd(() => this.exit());
     void this.connect();
   }
 
   /** Stops reconnecting and closes the connection, also one still being made. */
   exit(): void {
+    this.closeAtEnd?.();
+    this.closeAtEnd = null;
     this.autoReconnect = false;
     this.reset();
   }

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH_PLUGIN, PushOpenedEvent, PushPlugin } from '../platform/push-plugin';
 import { AppService } from './app.service';
 import { PushService } from './push.service';
+import { SessionService } from './session.service';
+import { MemoryCredentialStore } from './testing/fakes';
 import { PushExtras } from './records/push-extras';
 
 describe('PushService', () => {
@@ -17,6 +20,7 @@ describe('PushService', () => {
         { provide: AppService, useValue: app },
         { provide: PUSH_PLUGIN, useValue: plugin },
         { provide: DEVICE_PLATFORM, useValue: { isIOS: () => ios, isAndroid: () => !ios } },
+        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
       ],
     });
     return TestBed.inject(PushService);
@@ -50,6 +54,23 @@ describe('PushService', () => {
     expect(await push.setAlias('101')).toBe(true);
     expect(plugin.setAlias).toHaveBeenCalledWith('101', new Date(2024, 0, 1, 12, 0, 0).getTime());
     expect(app.isSetAlias).toBe(true);
+  });
+
+  it('a bound alias is removed when the session ends, and only once', async () => {
+    const push = start();
+    await push.setAlias('101');
+    await push.setAlias('101');
+    await TestBed.inject(SessionService).end();
+    expect(plugin.deleteAlias).toHaveBeenCalledTimes(1);
+    expect(app.isSetAlias).toBe(false);
+  });
+
+  it('an alias removed before the end is not removed again', async () => {
+    const push = start();
+    await push.setAlias('101');
+    await push.DeleteAlias();
+    await TestBed.inject(SessionService).end();
+    expect(plugin.deleteAlias).toHaveBeenCalledTimes(1);
   });
 
   it('removes the alias with the current time as sequence and marks it unbound', async () => {

@@ -3,6 +3,7 @@ import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PUSH_PLUGIN, PushOpenedEvent, PushPlugin } from '../platform/push-plugin';
 import { AppService } from './app.service';
 import { PushExtras } from './records/push-extras';
+import { SessionService } from './session.service';
 
 const LOOKS = 3;
 const LOOK_INTERVAL_MS = 1000;
@@ -16,6 +17,9 @@ export class PushService {
   private readonly app = inject(AppService);
   private readonly push = inject(PUSH_PLUGIN);
   private readonly isIOS = inject(DEVICE_PLATFORM).isIOS();
+  private readonly session = inject(SessionService);
+  /** Unregisters the alias removal from the session's end. */
+  private unbindAtEnd: (() => void) | null = null;
 
   async init(): Promise<void> {
     const plugin = await this.plugin();
@@ -34,6 +38,8 @@ export class PushService {
     try {
       const answer = await plugin.setAlias(String(alias), Date.now());
       this.app.isSetAlias = true;
+      this.unbindAtEnd?.();
+      this.unbindAtEnd = this.session.onEnd(() => this.DeleteAlias());
       console.log(JSON.stringify(answer));
     } catch (err) {
       this.app.isSetAlias = false;
@@ -43,6 +49,8 @@ export class PushService {
   }
 
   async DeleteAlias(): Promise<boolean> {
+    this.unbindAtEnd?.();
+    this.unbindAtEnd = null;
     const plugin = await this.plugin();
     if (!plugin) return true;
     try {

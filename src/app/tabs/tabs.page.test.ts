@@ -4,7 +4,9 @@ import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { MsgChannel } from '../../services/msg-channel.service';
 import { PushService } from '../../services/push.service';
-import { TEST_CONFIG, settle } from '../../services/testing/fakes';
+import { SessionService } from '../../services/session.service';
+import { CREDENTIAL_STORE } from '../../platform/credential-store';
+import { MemoryCredentialStore, TEST_CONFIG, settle } from '../../services/testing/fakes';
 import { AppNavigation } from '../../services/navigation.service';
 import { TabsPage } from './tabs.page';
 
@@ -53,6 +55,7 @@ function setUp(role: string | null, options: { alias?: Promise<boolean>; initFla
       { provide: PushService, useValue: push },
       { provide: MsgChannel, useValue: msgChannel },
       { provide: AppNavigation, useValue: navigation },
+      { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
     ],
   });
   TestBed.overrideComponent(TabsPage, { set: { template: '', imports: [] } });
@@ -101,6 +104,21 @@ describe('TabsPage', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(t.app.get).toHaveBeenCalledTimes(2);
     clearInterval(t.app.NoReadNumberClearInterval);
+  });
+
+  it('the poll and the tabsGetNoRead handler outlive the screen until the session ends', async () => {
+    const t = setUp('专家');
+    t.load();
+    await settle();
+    t.fixture.destroy();
+    t.app.get.mockClear();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.app.get).toHaveBeenCalledTimes(1);
+    await TestBed.inject(SessionService).end();
+    expect(t.app.NoReadNumberClearInterval).toBeUndefined();
+    expect(t.events.count('tabsGetNoRead')).toBe(0);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(t.app.get).toHaveBeenCalledTimes(1);
   });
 
   it('on loading binds the tabs, opens the channel and registers the tap handler once per run', async () => {

@@ -5,12 +5,13 @@ import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { MsgChannel } from '../../services/msg-channel.service';
 import { PushService } from '../../services/push.service';
+import { SessionService } from '../../services/session.service';
 import { isSuccess, type PushExtras } from '../../services/records';
 import { AppNavigation } from '../../services/navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
 import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
 import { applyNoRead, type NoReadNumber, type NoReadReply } from './unread-counts';
-import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber } from './unread-poll';
+import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber, stopNoReadPoll, type UnreadPollHooks } from './unread-poll';
 
 type Lifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -28,11 +29,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly pushService = inject(PushService);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
+  private readonly session = inject(SessionService);
 
   private readonly navs = viewChildren('tabNav', { read: IonNav });
 
   /** The role read from storage at construction; tabs exist only for the two served roles. */
-  private readonly role: string = localStorage.getItem('roles') ?? '';
+  private readonly role: string = this.session.storedRole() ?? '';
   protected readonly tabs: TabDefinition[] | null = tabsFor(this.role);
   readonly noReadNumber = signal<NoReadNumber>({ homeNoReadNumber: 0, DoctorAndServiceCount: 0 });
   /** The root screen of each tab for the role; the third serves as "订单" or "医生". */
@@ -41,6 +43,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tab3Root: TabRoot | undefined = this.tabs?.[2].root;
   readonly tab4Root: TabRoot | undefined = this.tabs?.[3].root;
 
+  /** The app-wide poll timer, so a new tab screen replaces the running poll. */
+  private readonly pollSlot: UnreadPollHooks['slot'] = {
+    get: () => this.appService.NoReadNumberClearInterval,
+    set: (handle) => (this.appService.NoReadNumberClearInterval = handle),
+  };
   private readonly selected = signal<TabName | null>(null);
   /** Tabs whose stack holds a screen above the root. */
   private readonly pushed = signal<Partial<Record<TabName, boolean>>>({});
@@ -58,8 +65,14 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     // A role this screen does not serve goes straight back to sign-in: no poll for it.
     if (!this.tabs) return;
     this.intervalGetNoReadNumber(POLL_PERIOD_MS);
-    this.events.subscribe('tabsGetNoRead', (refresh) => {
+    const pollOnEvent = (refresh: unknown) => {
       if (refresh === true) setTimeout(() => this.getNoReadNumber(), POLL_AFTER_EVENT_MS);
+    };
+    this.events.subscribe('tabsGetNoRead', pollOnEvent);
+    // The poll and the handler outlive this screen until the session ends.
+    this.session.onEnd(() => {
+      stopNoReadPoll(this.pollSlot);
+      this.events.unsubscribe('tabsGetNoRead', pollOnEvent);
     });
   }
 
@@ -73,7 +86,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.appService.isQuitLoing = true;
     this.appService.viewChildTabs = { getSelected: async () => this.navigation.selectedTab() || undefined };
     const config = readJsConfig();
-    this.msgChannel.init(localStorage.getItem('userId') ?? '', config.mqttServer, config.mqttPort);
+    this.msgChannel.init(this.session.storedUserId() ?? '', config.mqttServer, config.mqttPort);
   }
 
   ngOnDestroy(): void {
@@ -101,10 +114,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     intervalGetNoReadNumber({
       poll: () => this.getNoReadNumber(),
       atTabRoot: async () => (await this.navigation.selectedDepth()) === 1,
-      slot: {
-        get: () => this.appService.NoReadNumberClearInterval,
-        set: (handle) => (this.appService.NoReadNumberClearInterval = handle),
-      },
+      slot: this.pollSlot,
     }, period);
   }
 
@@ -165,7 +175,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
       await this.navigation.showSignIn();
       return;
     }
-    await this.pushService.setAlias(localStorage.getItem('userId'));
+    await this.pushService.setAlias(this.session.storedUserId());
     // Decide once the screen has loaded: a quick answer must not undo the binding of a screen that is
     // still coming up; only a logout since (or a screen that never loaded) removes it again.
     await this.whenViewReady;

@@ -13,11 +13,17 @@ export interface UnreadPollHooks {
 export const POLL_PERIOD_MS = 5000;
 export const POLL_AFTER_EVENT_MS = 500;
 
+/** Stops the running poll, whichever tab screen started it. */
+export function stopNoReadPoll(slot: UnreadPollHooks['slot']): void {
+  const running = slot.get();
+  if (running !== undefined) clearInterval(running);
+  slot.set(undefined);
+}
+
 /** The unread poll: once at once, then every period while the selected tab shows its root. */
 export function intervalGetNoReadNumber(hooks: UnreadPollHooks, period = POLL_PERIOD_MS): void {
   hooks.poll();
-  const running = hooks.slot.get();
-  if (running !== undefined) clearInterval(running);
+  stopNoReadPoll(hooks.slot);
   hooks.slot.set(
     setInterval(async () => {
       if (await hooks.atTabRoot()) hooks.poll();

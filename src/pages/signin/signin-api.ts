@@ -2,15 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { AppService } from '../../services/app.service';
 import { parseJsonObject } from '../../services/json-object';
+import type { TokenReply } from '../../services/session.service';
 import { ResultData } from '../../services/records/result-data';
 
-/** What the sign-in keeps of a token reply. */
-export interface TokenReply {
-  access_token: string;
-  token_type: string;
-  roles: string;
-  userId: number | string;
-}
+export type { TokenReply };
 
 export type TokenOutcome = { ok: true; reply: TokenReply } | { ok: false; message: string };
 

@@ -17,7 +17,7 @@ describe('EncryptedCredentialStore', () => {
   it('keeps the token sealed at rest under a non-extractable key and reads it back after a restart', async () => {
     const { entries, open } = memoryBackend();
     const first = new EncryptedCredentialStore(open, subtle);
-    await first.load();
+    await first.load(['access_token']);
     await first.set('access_token', 'secret-token-value');
     expect(first.get('access_token')).toBe('secret-token-value');
 
@@ -28,14 +28,14 @@ describe('EncryptedCredentialStore', () => {
 
     const second = new EncryptedCredentialStore(open, subtle);
     expect(second.get('access_token')).toBeNull();
-    await second.load();
+    await second.load(['access_token']);
     expect(second.get('access_token')).toBe('secret-token-value');
   });
 
   it('persists writes in order, so a quick set then remove ends removed', async () => {
     const { entries, open } = memoryBackend();
     const store = new EncryptedCredentialStore(open, subtle);
-    await store.load();
+    await store.load(['access_token']);
     void store.set('access_token', 'a');
     await store.remove('access_token');
     expect(entries.has('value:access_token')).toBe(false);
@@ -45,11 +45,11 @@ describe('EncryptedCredentialStore', () => {
   it('drops a value it can no longer open instead of failing the start', async () => {
     const { entries, open } = memoryBackend();
     const store = new EncryptedCredentialStore(open, subtle);
-    await store.load();
+    await store.load(['access_token']);
     await store.set('access_token', 'a');
     entries.delete('key');
     const restarted = new EncryptedCredentialStore(open, subtle);
-    await restarted.load();
+    await restarted.load(['access_token']);
     expect(restarted.get('access_token')).toBeNull();
     expect(entries.has('value:access_token')).toBe(false);
   });

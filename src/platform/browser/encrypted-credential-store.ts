@@ -1,4 +1,4 @@
-import { CredentialStore, PROTECTED_KEYS } from '../credential-store';
+import { CredentialStore } from '../credential-store';
 
 /** Where the encrypted entries and the key live; IndexedDB in the browser, a Map in tests. */
 export interface SecretBackend {
@@ -29,11 +29,11 @@ export class EncryptedCredentialStore implements CredentialStore {
     private readonly subtle: SubtleCrypto = crypto.subtle,
   ) {}
 
-  async load(): Promise<void> {
+  async load(keys: readonly string[]): Promise<void> {
     try {
       const backend = await this.backend();
       this.key = await this.ensureKey(backend);
-      for (const key of PROTECTED_KEYS) {
+      for (const key of keys) {
         const sealed = (await backend.get(entryName(key))) as Sealed | undefined;
         if (!sealed) continue;
         try {

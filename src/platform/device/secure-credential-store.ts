@@ -1,12 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { CredentialStore, PROTECTED_KEYS } from '../credential-store';
+import { CredentialStore } from '../credential-store';
 
 /** Keychain / KeyStore through the secure-storage plugin, mirrored in memory for synchronous reads. */
 export class SecureCredentialStore implements CredentialStore {
   private readonly values = new Map<string, string>();
 
-  async load(): Promise<void> {
-    for (const key of PROTECTED_KEYS) {
+  async load(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
       try {
         const value = await SecureStorage.getItem(key);
         if (value !== null) this.values.set(key, value);

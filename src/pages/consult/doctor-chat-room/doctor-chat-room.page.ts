@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { ChatAdvisory } from '../../../services/records/chat-message';
+import { SessionService } from '../../../services/session.service';
 import { ChatComponent } from '../chat/chat.component';
 import { sendsPatientCards } from '../message-list/message-list-rules';
 
@@ -26,5 +27,5 @@ export class DoctorChatRoomPage {
   readonly isTextInput = input<boolean | undefined>(undefined);
 
   /** Read once, as the screen is built. */
-  readonly isSendPatient = sendsPatientCards(localStorage.getItem('roles'));
+  readonly isSendPatient = sendsPatientCards(inject(SessionService).storedRole());
 }

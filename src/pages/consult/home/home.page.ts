@@ -13,6 +13,7 @@ import {
 } from '../../../services/records/upcoming-item';
 import { LatestReply } from '../../../services/latest-reply';
 import { UserRole } from '../../../services/records/user-info';
+import { SessionService } from '../../../services/session.service';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
@@ -39,6 +40,7 @@ export class HomePage {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
+  private readonly session = inject(SessionService);
 
   readonly PatientName = signal('');
   readonly advisoryInfoList = signal<AdvisoryChatRow[]>([]);
@@ -129,7 +131,7 @@ export class HomePage {
   }
 
   private checkCertification(): void {
-    if (localStorage.getItem('roles') !== UserRole.Expert) return;
+    if (this.session.storedRole() !== UserRole.Expert) return;
     this.app.post(this.app.url + 'api/User/AuthenticationStatus', {}).then(
       (reply) => {
         if (opensCertificationForm(reply)) void this.openCertification();

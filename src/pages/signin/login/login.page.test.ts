@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -6,6 +5,7 @@ import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { PushService } from '../../../services/push.service';
+import { SessionService } from '../../../services/session.service';
 import { ModalPage } from '../../../shared/modal/modal.page';
 import { SigninApi, TokenOutcome } from '../signin-api';
 import { LoginPage, loginRefusal } from './login.page';
@@ -39,8 +39,6 @@ describe('LoginPage', () => {
   function fakeApp() {
     return {
       url: 'http://api.test/',
-      UserID: signal(Number.NaN),
-      RoleName: signal<string | undefined>(undefined),
       presentAlert: vi.fn(async (text: string) => void log.push(`alert ${text}`)),
       showLoading: vi.fn(() => void log.push('showLoading')),
       hideLoading: vi.fn(() => void log.push('hideLoading')),
@@ -62,7 +60,7 @@ describe('LoginPage', () => {
     });
     credentials.set.mockReset().mockImplementation(async (key: string) => void log.push(`protected ${key}`));
     nav.showTabs.mockReset().mockImplementation(async () => {
-      log.push(`setRoot roles=${localStorage.getItem('roles')} userId=${localStorage.getItem('userId')} RoleName=${app.RoleName()}`);
+      log.push(`setRoot roles=${localStorage.getItem('roles')} userId=${localStorage.getItem('userId')} RoleName=${TestBed.inject(SessionService).role()}`);
     });
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
       log.push(`local ${key}`);
@@ -124,7 +122,7 @@ describe('LoginPage', () => {
     ]);
     expect(credentials.set).toHaveBeenCalledWith('access_token', 'secret-token');
     expect(nav.showTabs).toHaveBeenCalledTimes(1);
-    expect(app.UserID()).toBe(101);
+    expect(TestBed.inject(SessionService).userId()).toBe(101);
     expect(localStorage.getItem('unfoName')).toBe('李医生');
     expect(localStorage.getItem('access_token')).toBeNull();
   });

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonInput, IonToggle, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
-import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { PushService } from '../../../services/push.service';
+import { SessionService } from '../../../services/session.service';
 import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
@@ -31,7 +31,7 @@ export class LoginPage {
   private readonly app = inject(AppService);
   private readonly api = inject(SigninApi);
   private readonly push = inject(PushService);
-  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
@@ -94,17 +94,7 @@ export class LoginPage {
   /** The tab screen reads the stored role and id while it is built, so they are written first. */
   private async enter(reply: TokenReply): Promise<void> {
     this.push.init().catch(() => undefined);
-    try {
-      await this.credentials.set('access_token', reply.access_token);
-    } catch {
-      // Kept in memory for this run; only the next start would ask for a sign-in again.
-      console.error('the session token could not be kept in the protected store');
-    }
-    localStorage.setItem('roles', String(reply.roles));
-    localStorage.setItem('token_type', String(reply.token_type));
-    localStorage.setItem('userId', String(reply.userId));
-    this.app.UserID.set(Number(reply.userId));
-    this.app.RoleName.set(reply.roles);
+    await this.session.begin(reply);
     try {
       await this.nav.showTabs();
     } finally {
