@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
+import { SessionService } from '../../../services/session.service';
 import { MemoryCredentialStore, settle } from '../../../services/testing/fakes';
 import { ProfileApi } from '../profile-api';
 import { PersonalPage } from '../personal/personal.page';
@@ -183,9 +184,11 @@ describe('MinePage', () => {
       expect(app.loginOut).not.toHaveBeenCalled();
     });
 
-    it('"确定" removes the session keys and the token, then logs out', async () => {
+    it('"确定" logs out, and the session removes its keys and the token', async () => {
       localStorage.removeItem('IMUserId'); // an absent key is no error
+      app.loginOut.mockImplementation(() => TestBed.inject(SessionService).end());
       await build().loginOut();
+      await settle();
       expect(keys.map((k) => localStorage.getItem(k))).toEqual([null, null, null, null, null]);
       expect(credentials.get('access_token')).toBeNull();
       expect(app.loginOut).toHaveBeenCalledTimes(1);
@@ -196,8 +199,11 @@ describe('MinePage', () => {
         throw new Error('locked');
       };
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      app.loginOut.mockImplementation(() => TestBed.inject(SessionService).end());
       await build().loginOut();
+      await settle();
       expect(app.loginOut).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('roles')).toBeNull();
       expect(error.mock.calls.flat().join(' ')).not.toContain('secret');
       error.mockRestore();
     });

@@ -1,18 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
-import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
 import { LatestReply } from '../../../services/latest-reply';
+import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';
-
-/** Keys of the session (and two of older versions) that signing out here removes, in this order. */
-const SIGN_OUT_KEYS = ['roles', 'userId', 'tabStyleIndex', 'IMUserId'] as const;
 
 /**
  * The fourth tab for both roles: who is signed in, a doctor's certification state, the way to the
@@ -30,10 +27,10 @@ export class MinePage {
   private readonly api = inject(ProfileApi);
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
-  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly session = inject(SessionService);
 
   /** Read once: the tab screen, and this screen with it, is built anew at every sign-in. */
-  readonly roles = localStorage.getItem('roles') ?? '';
+  readonly roles = this.session.storedRole() ?? '';
   readonly version = this.app.version;
   readonly infoData = signal<UserInfo | undefined>(undefined);
   readonly doctorStatus = signal<number | undefined>(undefined);
@@ -77,14 +74,7 @@ export class MinePage {
 
   async loginOut(): Promise<void> {
     if (!(await this.app.confirmAlert('确定退出？'))) return;
-    localStorage.removeItem('token_type');
-    try {
-      await this.credentials.remove('access_token');
-    } catch (err) {
-      // Memory no longer holds the token; the root component's logout tries the store once more.
-      console.error('the session token could not be removed from the protected store', (err as Error)?.message);
-    }
-    for (const key of SIGN_OUT_KEYS) localStorage.removeItem(key);
+    // The session removes its keys and the token as it ends.
     this.app.loginOut();
   }
 
