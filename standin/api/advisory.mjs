@@ -3,6 +3,13 @@ import { ok, fail } from '../router.mjs';
 import { signedIn } from './auth.mjs';
 import { seedConsultations } from './consultations.mjs';
 
+const decodeSegment = (text) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
 const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 function orderMessages(data, order, partyA, partyB, kind, idField, id) {
@@ -48,8 +55,10 @@ export function registerAdvisory(router, ctx) {
     return ok(null);
   }));
 
-  router.get(/^api\/Advisory\/(\d+)$/i, signedIn(({ user: me, match }) => {
-    const order = data.advisories.find((a) => same(a.Id, match[1]));
+  // Any one segment: an id that is no number (a push's text) is answered as unknown, not as a missing route.
+  router.get(/^api\/Advisory\/([^/]+)$/i, signedIn(({ user: me, match }) => {
+    const id = decodeSegment(match[1]);
+    const order = data.advisories.find((a) => same(a.Id, id));
     if (!order) return fail('咨询订单不存在');
     const wait = waitOf(order);
     const doctor = user(wait?.DoctorId);
