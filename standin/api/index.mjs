@@ -11,6 +11,7 @@ import { registerWaitAdvisory } from './wait-advisory.mjs';
 import { registerWxMessage } from './wx-message.mjs';
 import { registerOrder } from './order.mjs';
 import { registerUserProfile } from './user-profile.mjs';
+import { registerDirectory } from './directory.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -27,4 +28,5 @@ export function registerAreas(router, ctx) {
   registerWxMessage(router, ctx);
   registerOrder(router, ctx);
   registerUserProfile(router, ctx);
+  registerDirectory(router, ctx);
 }

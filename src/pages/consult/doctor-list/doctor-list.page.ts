@@ -1,12 +1,153 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption, IonToolbar,
+} from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { looseEquals } from '../../../services/loose';
+import {
+  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
+} from '../../../services/records/doctor-list-item';
+import { friendAdvisory } from '../../../services/records/friend-row';
+import { isSuccess } from '../../../services/records/result-data';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { ConsultingApi, DoctorFilter } from '../consulting-api';
+import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
 
-/** Tab root; its own screen replaces this one. */
+/** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
   selector: 'page-doctorList',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>医生</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="DoctorListPage"></ion-content>`,
+  imports: [
+    IonHeader, IonToolbar, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent,
+    FormsModule, NoDataComponent,
+  ],
+  templateUrl: './doctor-list.page.html',
+  styleUrl: './doctor-list.page.scss',
 })
-export class DoctorListPage {}
+export class DoctorListPage {
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ConsultingApi);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly doctorName = signal('');
+  readonly hospitalList = signal<DirectoryRow[]>([ALL_HOSPITALS]);
+  /** -1 until the agent chooses; then the chosen option's value, the hospital's `Id` as text. */
+  readonly curHospitalId = signal<number | string>(-1);
+  readonly departmentList = signal<DirectoryRow[]>([ALL_DEPARTMENTS]);
+  readonly curDepartmentId = signal<DirectoryRow['Id']>(null);
+  readonly doctorList = signal<DoctorListItem[]>([]);
+  /** Where the last page shown starts (0, 10, 20, ...): a reload asks for everything up to its end. */
+  doctorIndex = 0;
+  readonly doctorSize = 10;
+  readonly hasMore = signal(false);
+
+  private readonly pages = new PagedReplies();
+  private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
+  protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
+  protected readonly text = (id: unknown) => String(id);
+
+  ionViewWillEnter(): void {
+    this.api.hospitals().then(
+      (reply) => {
+        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...replyRows<DirectoryRow>(reply.data)]);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+    this.reload();
+    this.api.departments().then(
+      (reply) => {
+        if (isSuccess(reply)) this.departmentList.set([ALL_DEPARTMENTS, ...replyRows<DirectoryRow>(reply.data)]);
+      },
+      () => undefined,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.app.loadData.loading.set(false);
+  }
+
+  /**
+   * Every change of the text searches again (a change, not a key release: input methods and pasting
+   * change the text without the key events).
+   */
+  searchForm(text: string): void {
+    this.doctorName.set(text);
+    this.filterChanged();
+  }
+
+  dump(): void {
+    this.doctorName.set('');
+    this.filterChanged();
+  }
+
+  choiceDepart(department: DirectoryRow): void {
+    this.curDepartmentId.set(department.Id ?? null);
+    this.filterChanged();
+  }
+
+  changePayWay(value: unknown): void {
+    this.curHospitalId.set(value as string);
+    this.filterChanged();
+  }
+
+  loadMore(event: Event): void {
+    const trigger = event.target as HTMLIonInfiniteScrollElement;
+    this.getDoctorList(this.pages.more(this.doctorList().length, this.doctorSize), false, trigger);
+  }
+
+  async navDoctorData(doctor: DoctorListItem): Promise<void> {
+    const advisory = friendAdvisory(
+      { FriendId: doctor.Id, FriendInfoName: doctor.Name, FriendInfoImgUrl: doctor.ImgUrl, UserId: localStorage.getItem('userId') },
+      // `unfoName` is the agent's name as sign-in stored it; the chat shows it nowhere.
+      { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') },
+    );
+    const { DoctorChatRoomPage } = await import('../doctor-chat-room/doctor-chat-room.page');
+    await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
+  }
+
+  protected isSelected(department: DirectoryRow): boolean {
+    const current = this.curDepartmentId();
+    return current === null ? department.Id === null : looseEquals(department.Id, current);
+  }
+
+  /** The rows shown again from the first, as many as were shown. */
+  private reload(): void {
+    this.releaseTrigger();
+    this.getDoctorList(this.pages.fresh(this.doctorIndex + this.doctorSize), true);
+  }
+
+  private filterChanged(): void {
+    this.doctorIndex = 0;
+    this.releaseTrigger();
+    this.getDoctorList(this.pages.fresh(this.doctorSize), true);
+  }
+
+  private getDoctorList(ask: PageAsk, overlay: boolean, trigger?: HTMLIonInfiniteScrollElement): void {
+    const hospital = this.curHospitalId();
+    const filter: DoctorFilter = {
+      Name: this.doctorName(),
+      DepartmentId: this.curDepartmentId(),
+      HospitalId: looseEquals(hospital, -1) ? null : String(hospital),
+    };
+    const showLoad = overlay || this.doctorList().length === 0;
+    this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad).then(
+      (reply) => {
+        void trigger?.complete();
+        if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
+        const rows = PagedReplies.apply(ask, this.doctorList(), replyRows<DoctorListItem>(reply.data));
+        // A page moves the offset only once it shows, so a refused page is asked for again.
+        if (!ask.fresh) this.doctorIndex = ask.PageIndex;
+        this.doctorList.set(rows);
+        this.hasMore.set((reply.totalItem ?? 0) > rows.length);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A page request that failed at the HTTP level never answers: its trigger would stay busy for good. */
+  private releaseTrigger(): void {
+    void (this.trigger()?.nativeElement as HTMLIonInfiniteScrollElement | undefined)?.complete();
+  }
+}

@@ -1,16 +1,111 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption } from '@ionic/angular';
+import { AppService } from '../../../services/app.service';
+import {
+  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
+} from '../../../services/records/doctor-list-item';
+import { isSuccess } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal/modal-page-type';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { ConsultingApi } from '../consulting-api';
+import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
+import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
-/** The doctor picker embedded in the modal host; its own list replaces this one. */
+const PAGE_SIZE = 10;
+
+/**
+ * The doctor picker the modal host shows for a new order: filtered by hospital and department, paged
+ * by scrolling, one doctor ticked at a time; every tick or untick is reported to the host.
+ */
 @Component({
   selector: 'cmp-expert-selectorAll',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p class="placeholder-title" data-page="ExpertSelectorAllComponent">选择医生</p>`,
-  styles: `.placeholder-title { margin: 24px 16px; color: #666; }`,
+  imports: [IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, NoDataComponent],
+  templateUrl: './expert-selector-all.component.html',
+  styleUrl: './expert-selector-all.component.scss',
 })
-export class ExpertSelectorAllComponent {
+export class ExpertSelectorAllComponent implements OnInit {
+  /** Bound by the host; the ticked card follows `selectExpertData` alone. */
   readonly checkedExpertId = input<unknown>();
+  /** The doctor chosen so far, read once when the form is built. */
   readonly selectExpertData = input<ModalChoice | null>();
-  /** Every change of the marked doctor; null when the marked row is unmarked. */
+  /** Every change of the ticked doctor; null when the ticked card is unticked. */
   readonly onSelectExpert = output<ModalChoice | null>();
+
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ConsultingApi);
+
+  readonly hospitalList = signal<DirectoryRow[]>([ALL_HOSPITALS]);
+  /** -1 until the agent chooses; then the chosen option's value, the hospital's `Id` as text. */
+  readonly curHospitalId = signal<number | string>(-1);
+  readonly departments = signal<DirectoryRow[]>([]);
+  readonly currentDepartmentId = signal<DirectoryRow['Id'] | undefined>(undefined);
+  readonly doctorList = signal<DoctorListItem[]>([]);
+  readonly hasMore = signal(false);
+  /** The form's own copy of the choice: later input changes reload and re-tick nothing. */
+  private choice: DoctorListItem | null = null;
+
+  private readonly pages = new PagedReplies();
+  protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
+  protected readonly text = (id: unknown) => String(id);
+
+  ngOnInit(): void {
+    this.choice = (this.selectExpertData() as DoctorListItem | null | undefined) ?? null;
+    this.api.hospitals().then(
+      (reply) => {
+        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...replyRows<DirectoryRow>(reply.data)]);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+    this.curHospitalId.set(-1);
+    this.api.departments().then(
+      (reply) => {
+        if (!isSuccess(reply)) return;
+        this.departments.set([ALL_DEPARTMENTS, ...replyRows<DirectoryRow>(reply.data)]);
+        this.tabDepartment(null);
+      },
+      () => undefined,
+    );
+  }
+
+  tabDepartment(id: DirectoryRow['Id']): void {
+    this.currentDepartmentId.set(id);
+    this.getDoctorList(this.pages.fresh(PAGE_SIZE));
+  }
+
+  changePayWay(value: unknown): void {
+    this.curHospitalId.set(value as string);
+    this.getDoctorList(this.pages.fresh(PAGE_SIZE));
+  }
+
+  loadMore(event: Event): void {
+    const trigger = event.target as HTMLIonInfiniteScrollElement;
+    this.getDoctorList(this.pages.more(this.doctorList().length, PAGE_SIZE), trigger);
+  }
+
+  selectExpert(row: DoctorListItem): void {
+    const { rows, choice } = toggleDoctor(this.doctorList(), row);
+    this.doctorList.set(rows);
+    this.choice = choice;
+    this.onSelectExpert.emit(choice as ModalChoice | null);
+  }
+
+  protected isSelectedTab(id: DirectoryRow['Id']): boolean {
+    return id === this.currentDepartmentId();
+  }
+
+  private getDoctorList(ask: PageAsk, trigger?: HTMLIonInfiniteScrollElement): void {
+    const filter = selectorFilter(this.currentDepartmentId(), this.curHospitalId());
+    this.api.doctors(filter, ask.PageIndex, ask.PageSize).then(
+      (reply) => {
+        void trigger?.complete();
+        if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
+        const received = markChosen(replyRows<DoctorListItem>(reply.data), this.choice);
+        const rows = PagedReplies.apply(ask, this.doctorList(), received);
+        this.doctorList.set(rows);
+        this.hasMore.set((reply.totalItem ?? 0) > rows.length);
+      },
+      () => undefined,
+    );
+  }
 }

@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { AppService } from '../../services/app.service';
+import { DirectoryRow, DoctorListItem } from '../../services/records/doctor-list-item';
+import { PreengageOrder } from '../../services/records/preengage-order';
+import { ResultData, newPageRequest } from '../../services/records/result-data';
+import { WaitAdvisory } from '../../services/records/wait-advisory';
+
+type Id = number | string | null | undefined;
+
+/**
+ * Both directory screens ask for every hospital: with the first ten only, a doctor of the eleventh
+ * hospital could never be found by hospital.
+ */
+export const DIRECTORY_PAGE_SIZE = 999;
+
+/** The filter of the doctor request; "全部" is null on the doctor list and "" in the expert selector. */
+export interface DoctorFilter {
+  Name: string;
+  DepartmentId: Id | '';
+  HospitalId: string | null;
+}
+
+export interface CreateAdvisoryRequest {
+  WaitAdvisoryId?: Id;
+  DoctorId?: Id;
+  CustomerId?: Id;
+  Classify?: number | string;
+}
+
+const encoded = (id: Id): string => encodeURIComponent(String(id ?? ''));
+
+/** Any reply read as the envelope; a reply that is not an object carries no `errcode`. */
+function envelope<T>(reply: unknown): ResultData<T> {
+  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
+}
+
+/**
+ * The requests of the agent's consulting screens and of the doctor directory: every address is
+ * built here with its ids percent-encoded, so the screens only show and act.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConsultingApi {
+  private readonly app = inject(AppService);
+
+  // ---- the doctor directory ----
+
+  async hospitals(): Promise<ResultData<DirectoryRow[]>> {
+    return this.post('api/Hospital/GetList', { data: { Name: '' }, PageIndex: 0, PageSize: DIRECTORY_PAGE_SIZE });
+  }
+
+  async departments(): Promise<ResultData<DirectoryRow[]>> {
+    return this.post('api/Department/GetList', { data: { Name: '' }, PageIndex: 0, PageSize: DIRECTORY_PAGE_SIZE });
+  }
+
+  async doctors(filter: DoctorFilter, PageIndex: number, PageSize: number, showLoad = false): Promise<ResultData<DoctorListItem[]>> {
+    return this.post('api/User/GetDoctorList', { data: filter, PageIndex, PageSize }, showLoad);
+  }
+
+  // ---- pre-consultations ----
+
+  async waitAdvisoryList(Status: number, PageIndex: number, showLoad: boolean): Promise<ResultData<WaitAdvisory[]>> {
+    return this.post('api/WaitAdvisory/GetWaitAdvisoryList', newPageRequest({ Status }, PageIndex, 10), showLoad);
+  }
+
+  /** Takes a waiting pre-consultation, or a reservation's one, for the signed-in agent. */
+  async take(id: Id, isReservation: boolean): Promise<ResultData> {
+    const path = isReservation ? 'api/WaitAdvisory/DisposeReservationAdvisory?id=' : 'api/WaitAdvisory/DisposeWaitAdvisory?id=';
+    return this.get(path + encoded(id));
+  }
+
+  async waitAdvisoryDetail(id: Id): Promise<ResultData<WaitAdvisory>> {
+    return this.get('api/WaitAdvisory/GetAcvisoryDetail?id=' + encoded(id));
+  }
+
+  async completeWaitAdvisory(id: Id): Promise<ResultData> {
+    return this.get('api/WaitAdvisory/CompleteWaitAdvisory?id=' + encoded(id));
+  }
+
+  /** The id of the consultation order made from a pre-consultation. */
+  async advisoryIdOf(waitAdvisoryId: Id): Promise<ResultData<number>> {
+    return this.get('api/Advisory/GetAdivoryId/' + encoded(waitAdvisoryId));
+  }
+
+  /** Answers the new order's id. */
+  async createAdvisory(request: CreateAdvisoryRequest): Promise<ResultData<number>> {
+    return this.post('api/Advisory/CreateAdvisory', request);
+  }
+
+  // ---- reservations ----
+
+  async reservation(id: Id): Promise<ResultData<PreengageOrder>> {
+    return this.get('api/PreengageOrder/GetForDoctor/' + encoded(id));
+  }
+
+  /** Assigns a reservation to a doctor. */
+  async assignReservation(request: { Id?: Id; DoctorId?: Id }): Promise<ResultData> {
+    return this.post('api/PreengageOrder/SeviceUpdateReservation', request);
+  }
+
+  private async post<T>(path: string, body: unknown, showLoad = false): Promise<ResultData<T>> {
+    return envelope<T>(await this.app.post(this.app.url + path, body, showLoad));
+  }
+
+  private async get<T>(path: string): Promise<ResultData<T>> {
+    return envelope<T>(await this.app.get(this.app.url + path));
+  }
+}

@@ -1,0 +1,75 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppService } from '../../../services/app.service';
+import { settle } from '../../../services/testing/fakes';
+import { ExpertSelectorAllComponent } from './expert-selector-all.component';
+
+const URL = 'https://api.test/';
+
+describe('ExpertSelectorAllComponent', () => {
+  let pending: { url: string; body: { data: Record<string, unknown>; PageIndex: number }; resolve: (reply: unknown) => void }[];
+  const app = {
+    url: URL,
+    FileUrl: `${URL}api/file/`,
+    post: vi.fn((url: string, body: never) => new Promise((resolve) => pending.push({ url, body, resolve }))),
+  };
+  let fixture: ComponentFixture<ExpertSelectorAllComponent>;
+  let emitted: unknown[];
+
+  const answer = async (path: string, reply: unknown, which = 0) => {
+    const asks = pending.filter((p) => p.url === URL + path);
+    asks[which].resolve(reply);
+    await settle();
+    await fixture.whenStable();
+  };
+  const doctorAsks = () => pending.filter((p) => p.url.endsWith('api/User/GetDoctorList'));
+  const names = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.doctor-name')).map((e) => e.textContent);
+
+  async function render(choice: unknown): Promise<void> {
+    TestBed.configureTestingModule({ imports: [ExpertSelectorAllComponent], providers: [{ provide: AppService, useValue: app }] });
+    fixture = TestBed.createComponent(ExpertSelectorAllComponent);
+    fixture.componentRef.setInput('selectExpertData', choice);
+    emitted = [];
+    fixture.componentInstance.onSelectExpert.subscribe((c) => emitted.push(c));
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    pending = [];
+    app.post.mockClear();
+  });
+
+  it('asks for the doctors only once the departments have come; a refused department list leaves no tabs and no doctors', async () => {
+    await render({});
+    expect(pending.map((p) => p.url)).toEqual([`${URL}api/Hospital/GetList`, `${URL}api/Department/GetList`]);
+    await answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '' });
+    expect(doctorAsks()).toHaveLength(0);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.department-tabs')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('component-noData')?.textContent).toBe('暂无数据');
+  });
+
+  it('shows the cards of the latest filter only, whatever order the replies come in', async () => {
+    await render({ Id: '102' });
+    await answer('api/Department/GetList', { errcode: 'SUCCESS', data: [{ Id: 2, Name: '心内科' }] });
+    expect(doctorAsks()[0].body).toEqual({ data: { Name: '', DepartmentId: '', HospitalId: '' }, PageIndex: 0, PageSize: 10 });
+    fixture.componentInstance.tabDepartment(2);
+    expect(doctorAsks()[1].body.data).toEqual({ Name: '', DepartmentId: 2, HospitalId: '' });
+    // The second tab answers first; the first tab's slow reply must not replace its cards.
+    await answer('api/User/GetDoctorList', { errcode: 'SUCCESS', data: [{ Id: 101, Name: '李医生' }, { Id: 102, Name: '陈明' }], totalItem: 2 }, 1);
+    await answer('api/User/GetDoctorList', { errcode: 'SUCCESS', data: [{ Id: 103, Name: '外科医生' }], totalItem: 1 }, 0);
+    expect(names()).toEqual(['李医生', '陈明']);
+    // The doctor chosen before, held as text, starts ticked.
+    expect(fixture.componentInstance.doctorList().map((d) => d.isCheck)).toEqual([false, true]);
+
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.doctor-card');
+    cards[0].click();
+    await fixture.whenStable();
+    cards[0].click();
+    await fixture.whenStable();
+    expect(emitted).toEqual([{ Id: 101, Name: '李医生', isCheck: true }, null]);
+    // Input changes reload nothing and tick nothing.
+    fixture.componentRef.setInput('selectExpertData', { Id: 101 });
+    await fixture.whenStable();
+    expect(doctorAsks()).toHaveLength(2);
+    expect(fixture.componentInstance.doctorList().map((d) => d.isCheck)).toEqual([false, false]);
+  });
+});
