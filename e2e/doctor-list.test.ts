@@ -39,7 +39,7 @@ async function chooseHospital(page: Page, name: string): Promise<void> {
 
 /** Ten more doctors in 皮肤科, so that three pages still leave a fourth. */
 function addDoctors(standin: Standin): void {
-  const doctors = standin.data.doctors as Record<string, unknown>[];
+  const doctors = (standin.data as unknown as { doctors: Record<string, unknown>[] }).doctors;
   for (let i = 0; i < 10; i += 1) {
     doctors.push({
       Id: 1201 + i, Name: `补充医生${i + 1}`, ImgUrl: '', DoctorInfoPosition: '主治医师', DoctorInfoDepartmentName: '皮肤科',
