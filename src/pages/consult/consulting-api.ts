@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppService } from '../../services/app.service';
+import { AppService, FailureHook } from '../../services/app.service';
 import { DirectoryRow, DoctorListItem } from '../../services/records/doctor-list-item';
 import { PreengageOrder } from '../../services/records/preengage-order';
 import { ResultData, newPageRequest } from '../../services/records/result-data';
@@ -52,28 +52,28 @@ export class ConsultingApi {
     return this.post('api/Department/GetList', { data: { Name: '' }, PageIndex: 0, PageSize: DIRECTORY_PAGE_SIZE });
   }
 
-  async doctors(filter: DoctorFilter, PageIndex: number, PageSize: number, showLoad = false): Promise<ResultData<DoctorListItem[]>> {
-    return this.post('api/User/GetDoctorList', { data: filter, PageIndex, PageSize }, showLoad);
+  async doctors(filter: DoctorFilter, PageIndex: number, PageSize: number, showLoad = false, onFailure?: FailureHook): Promise<ResultData<DoctorListItem[]>> {
+    return this.post('api/User/GetDoctorList', { data: filter, PageIndex, PageSize }, showLoad, onFailure);
   }
 
   // ---- pre-consultations ----
 
-  async waitAdvisoryList(Status: number, PageIndex: number, showLoad: boolean): Promise<ResultData<WaitAdvisory[]>> {
-    return this.post('api/WaitAdvisory/GetWaitAdvisoryList', newPageRequest({ Status }, PageIndex, 10), showLoad);
+  async waitAdvisoryList(Status: number, PageIndex: number, showLoad: boolean, onFailure?: FailureHook): Promise<ResultData<WaitAdvisory[]>> {
+    return this.post('api/WaitAdvisory/GetWaitAdvisoryList', newPageRequest({ Status }, PageIndex, 10), showLoad, onFailure);
   }
 
   /** Takes a waiting pre-consultation, or a reservation's one, for the signed-in agent. */
-  async take(id: Id, isReservation: boolean): Promise<ResultData> {
+  async take(id: Id, isReservation: boolean, onFailure?: FailureHook): Promise<ResultData> {
     const path = isReservation ? 'api/WaitAdvisory/DisposeReservationAdvisory?id=' : 'api/WaitAdvisory/DisposeWaitAdvisory?id=';
-    return this.get(path + encoded(id));
+    return this.get(path + encoded(id), onFailure);
   }
 
   async waitAdvisoryDetail(id: Id): Promise<ResultData<WaitAdvisory>> {
     return this.get('api/WaitAdvisory/GetAcvisoryDetail?id=' + encoded(id));
   }
 
-  async completeWaitAdvisory(id: Id): Promise<ResultData> {
-    return this.get('api/WaitAdvisory/CompleteWaitAdvisory?id=' + encoded(id));
+  async completeWaitAdvisory(id: Id, onFailure?: FailureHook): Promise<ResultData> {
+    return this.get('api/WaitAdvisory/CompleteWaitAdvisory?id=' + encoded(id), onFailure);
   }
 
   /** The id of the consultation order made from a pre-consultation. */
@@ -82,8 +82,8 @@ export class ConsultingApi {
   }
 
   /** Answers the new order's id. */
-  async createAdvisory(request: CreateAdvisoryRequest): Promise<ResultData<number>> {
-    return this.post('api/Advisory/CreateAdvisory', request);
+  async createAdvisory(request: CreateAdvisoryRequest, onFailure?: FailureHook): Promise<ResultData<number>> {
+    return this.post('api/Advisory/CreateAdvisory', request, false, onFailure);
   }
 
   // ---- reservations ----
@@ -93,15 +93,16 @@ export class ConsultingApi {
   }
 
   /** Assigns a reservation to a doctor. */
-  async assignReservation(request: { Id?: Id; DoctorId?: Id }): Promise<ResultData> {
-    return this.post('api/PreengageOrder/SeviceUpdateReservation', request);
+  async assignReservation(request: { Id?: Id; DoctorId?: Id }, onFailure?: FailureHook): Promise<ResultData> {
+    return this.post('api/PreengageOrder/SeviceUpdateReservation', request, false, onFailure);
   }
 
-  private async post<T>(path: string, body: unknown, showLoad = false): Promise<ResultData<T>> {
-    return envelope<T>(await this.app.post(this.app.url + path, body, showLoad));
+  // `onFailure`: the service client's failure hook, for callers that hold a guard or a busy trigger.
+  private async post<T>(path: string, body: unknown, showLoad = false, onFailure?: FailureHook): Promise<ResultData<T>> {
+    return envelope<T>(await this.app.post(this.app.url + path, body, showLoad, onFailure));
   }
 
-  private async get<T>(path: string): Promise<ResultData<T>> {
-    return envelope<T>(await this.app.get(this.app.url + path));
+  private async get<T>(path: string, onFailure?: FailureHook): Promise<ResultData<T>> {
+    return envelope<T>(await this.app.get(this.app.url + path, false, onFailure));
   }
 }

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import {
   IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption, IonToolbar,
 } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { looseEquals } from '../../../services/loose';
 import {
@@ -132,7 +132,7 @@ export class DoctorListPage {
       HospitalId: looseEquals(hospital, -1) ? null : String(hospital),
     };
     const showLoad = overlay || this.doctorList().length === 0;
-    this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad).then(
+    this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad, () => void trigger?.complete()).then(
       (reply) => {
         void trigger?.complete();
         if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
@@ -146,7 +146,7 @@ export class DoctorListPage {
     );
   }
 
-  /** A page request that failed at the HTTP level never answers: its trigger would stay busy for good. */
+  /** A fresh start frees a trigger still busy with a page of the old list. */
   private releaseTrigger(): void {
     void (this.trigger()?.nativeElement as HTMLIonInfiniteScrollElement | undefined)?.complete();
   }

@@ -96,7 +96,7 @@ export class ExpertSelectorAllComponent implements OnInit {
 
   private getDoctorList(ask: PageAsk, trigger?: HTMLIonInfiniteScrollElement): void {
     const filter = selectorFilter(this.currentDepartmentId(), this.curHospitalId());
-    this.api.doctors(filter, ask.PageIndex, ask.PageSize).then(
+    this.api.doctors(filter, ask.PageIndex, ask.PageSize, false, () => void trigger?.complete()).then(
       (reply) => {
         void trigger?.complete();
         if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
