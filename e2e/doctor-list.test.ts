@@ -23,11 +23,11 @@ async function openDoctors(page: Page, standin: Standin): Promise<void> {
 
 /** Scrolls the screen's content to its end, where the infinite-scroll trigger sits. */
 async function scrollToEnd(page: Page): Promise<void> {
-  // From a little above, so that a list already at its end scrolls too.
+  // From the top, so that a list already at its end scrolls too.
   await screen(page).locator('ion-content').evaluate(async (el) => {
     const content = el as HTMLIonContentElement;
-    await content.scrollByPoint(0, -40, 0);
-    await new Promise(requestAnimationFrame);
+    await content.scrollToTop(0);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     await content.scrollToBottom(0);
   });
 }
