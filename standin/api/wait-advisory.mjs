@@ -1,6 +1,7 @@
 // "api/WaitAdvisory/...": the pre-consultations of customer service (seeded with the consultations by advisory.mjs).
 import { ok, fail } from '../router.mjs';
 import { signedIn } from './auth.mjs';
+import { CARD_ROW } from './consultations.mjs';
 
 // Pre-consultations in progress with the sample agent, the rows of the patient chooser.
 const PATIENTS = [
@@ -36,8 +37,64 @@ export function registerWaitAdvisory(router, ctx) {
       })),
       waitAdvisory(7101, { PatientName: '待接诊', Status: 0, ServiceId: null, ServiceName: '', Service: null, Question: '咳嗽' }),
       waitAdvisory(7102, { PatientName: '已结束', Status: 3, Question: '发热' }),
+      // The pre-consultation of the patient card in order 5001's chat: ended, so its detail opens.
+      waitAdvisory(4003, {
+        PatientName: CARD_ROW.PatientName, PatientSex: CARD_ROW.PatientSex, PatientBirth: CARD_ROW.PatientBirth,
+        Question: CARD_ROW.Question, Description: '夜间咳嗽加重', Status: 3, CreateTime: '2024-05-20 08:00:00',
+      }),
     );
   });
+
+  const messagesOf = (kind, idField, id) => data.messages.filter((m) => same(m.AdvisoryType, kind) && same(m[idField], id));
+  /** The time of the row's last message and the agent's unread ones in it. */
+  const talkFigures = (messages, me) => ({
+    MsgTimestamp: messages.reduce((t, m) => Math.max(t, Number(m.Timestamp) || 0), 0) || null,
+    NoReadNumber: messages.filter((m) => same(m.ReceiveUserId, me.Id) && !m.IsRead).length,
+  });
+  // Waiting rows belong to nobody yet; the others to the agent who took them.
+  const listed = (status, serviceId, me) => (String(status) === '0'
+    ? serviceId === null || serviceId === undefined || serviceId === ''
+    : same(serviceId, me.Id));
+  const reservationRow = (o, me) => ({
+    Id: o.Id, IsReservation: true, PatientName: o.Name, WaitAdvisotyType: o.OrderType + 2, Question: o.Question,
+    CustomerImgUrl: o.UserInfoImgUrl, CustomerWeChatUserHeadimgurl: o.UserInfoWeChatUserHeadimgurl,
+    CustomerId: o.UserId, CustomerName: o.UserInfoName, ServiceName: o.Service?.Name ?? '', Classify: o.OrderType,
+    ...talkFigures(messagesOf(3, 'SouceId', o.Id), me),
+  });
+
+  router.post('api/WaitAdvisory/GetWaitAdvisoryList', signedIn(({ user: me, body }) => {
+    const status = body?.data?.Status;
+    const start = Number(body?.PageIndex ?? 0);
+    const size = Number(body?.PageSize ?? 10);
+    const rows = [
+      ...data.waitAdvisories.filter((w) => same(w.Status, status) && listed(status, w.ServiceId, me))
+        .map((w) => ({ ...w, ...talkFigures(messagesOf(0, 'WaitAdvisoryId', w.Id), me) })),
+      ...data.preengageOrders.filter((o) => same(o.AdvisoryStatus, status) && listed(status, o.ServiceId, me))
+        .map((o) => reservationRow(o, me)),
+    ];
+    return ok(rows.slice(start, start + size), { totalItem: rows.length });
+  }));
+
+  router.get('api/WaitAdvisory/DisposeWaitAdvisory', signedIn(({ user: me, query }) => {
+    const record = data.waitAdvisories.find((w) => same(w.Id, query.id));
+    if (!record || record.Status !== 0) return fail('该咨询已被其他客服接待');
+    Object.assign(record, { Status: 1, ServiceId: me.Id, ServiceName: me.Name, Service: { Name: me.Name, ImgUrl: me.ImgUrl } });
+    return ok(null);
+  }));
+
+  router.get('api/WaitAdvisory/DisposeReservationAdvisory', signedIn(({ user: me, query }) => {
+    const order = data.preengageOrders.find((o) => same(o.Id, query.id));
+    if (!order || order.AdvisoryStatus !== 0) return fail('该咨询已被其他客服接待');
+    Object.assign(order, { AdvisoryStatus: 1, ServiceId: me.Id, Service: { Id: me.Id, Name: me.Name } });
+    return ok(null);
+  }));
+
+  router.get('api/WaitAdvisory/CompleteWaitAdvisory', signedIn(({ user: me, query }) => {
+    const record = data.waitAdvisories.find((w) => same(w.Id, query.id));
+    if (!record || record.Status !== 2 || !same(record.ServiceId, me.Id)) return fail('当前状态不能结束');
+    record.Status = 3;
+    return ok(null);
+  }));
 
   router.get('api/WaitAdvisory/GetAcvisoryDetail', signedIn(({ query }) => {
     const record = data.waitAdvisories.find((w) => same(w.Id, query.id));

@@ -1,12 +1,180 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, WritableSignal, computed, inject, signal, viewChild } from '@angular/core';
+import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
+import { AppNavigation } from '../../../services/navigation.service';
+import { AppService } from '../../../services/app.service';
+import { EventHandler, Events } from '../../../services/events.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
+import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
+import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
+import { SUCCESS, isSuccess } from '../../../services/records/result-data';
+import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { NoDataComponent } from '../../../shared/no-data.component';
+import { ConsultingApi } from '../consulting-api';
+import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
+import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
 
-/** Tab root; its own screen replaces this one. */
+interface NoReadNumberPayload {
+  page?: string;
+  refresh?: boolean;
+}
+
+interface TabList {
+  rows: WritableSignal<WaitAdvisory[]>;
+  more: WritableSignal<boolean>;
+  pages: PagedReplies;
+}
+
+const PAGE_SIZE = 10;
+const IN_PROGRESS: ConsultTab = 1;
+/** After an unread change the list waits a little, so the server has counted the message. */
+const UNREAD_RELOAD_DELAY = 500;
+
+/**
+ * The agent's first tab: the patients' pre-consultations (and reservations' ones) by state, ten at
+ * a time. A waiting one is taken with "我来解答", which opens the consulting room; a row opens its detail.
+ */
 @Component({
   selector: 'page-consultingList',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>首页</ion-title></ion-toolbar></ion-header>
-    <ion-content data-page="ConsultingListPage"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ChatTimePipe, NoDataComponent],
+  templateUrl: './consulting-list.page.html',
+  styleUrl: './consulting-list.page.scss',
 })
-export class ConsultingListPage {}
+export class ConsultingListPage {
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ConsultingApi);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly current = signal<ConsultTab>(IN_PROGRESS);
+  readonly WaitAdvisoryData = signal<WaitAdvisory[]>([]);
+  readonly WaitAdvisoryDataMore = signal(false);
+  readonly AdvisoryData = signal<WaitAdvisory[]>([]);
+  readonly AdvisoryDataMore = signal(false);
+  readonly EndAdvisoryData = signal<WaitAdvisory[]>([]);
+  readonly EndAdvisoryDataMore = signal(false);
+
+  protected readonly tabs = CONSULT_TABS;
+  protected readonly shownRows = computed(() => this.tab(this.current()).rows());
+  protected readonly shownMore = computed(() => this.tab(this.current()).more());
+  protected readonly picture = (row: WaitAdvisory) => waitAdvisoryPatientPicture(this.app.FileUrl, row);
+  protected readonly badge = unreadBadge;
+  protected readonly hasTime = hasTimestamp;
+
+  private readonly lists: Record<ConsultTab, TabList> = {
+    0: { rows: this.WaitAdvisoryData, more: this.WaitAdvisoryDataMore, pages: new PagedReplies() },
+    1: { rows: this.AdvisoryData, more: this.AdvisoryDataMore, pages: new PagedReplies() },
+    3: { rows: this.EndAdvisoryData, more: this.EndAdvisoryDataMore, pages: new PagedReplies() },
+  };
+  private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private noReadHandler: EventHandler | null = null;
+  private readonly reloadTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly taking = new InFlightGuard();
+
+  ionViewWillEnter(): void {
+    this.app.isConsultHome = true;
+    const stored = storedTab(localStorage.getItem('consultCurrent'));
+    if (stored !== null) this.current.set(stored);
+    this.changTab(this.current());
+    this.subscribeNoRead();
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeNoRead();
+    // A reload still due would raise the box over the screen opened from here.
+    for (const timer of this.reloadTimers) clearTimeout(timer);
+    this.reloadTimers.clear();
+    this.app.isConsultHome = false;
+    this.app.loadData.loading.set(false);
+  }
+
+  /** Selecting a tab, the selected one too, loads it again from its first row. */
+  changTab(code: ConsultTab): void {
+    this.current.set(code);
+    this.releaseTrigger();
+    this.getAdvisoryData1(code, this.tab(code).pages.fresh(PAGE_SIZE), true);
+  }
+
+  loadMore(event: Event): void {
+    const code = this.current();
+    const trigger = event.target as HTMLIonInfiniteScrollElement;
+    this.getAdvisoryData1(code, this.tab(code).pages.more(this.tab(code).rows().length, PAGE_SIZE), false, trigger);
+  }
+
+  async detailViewData(row: WaitAdvisory): Promise<void> {
+    localStorage.setItem('consultCurrent', String(this.current()));
+    if (row.IsReservation === true) {
+      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
+      await this.navigation.push(ReservationDetailPage, { Id: row.Id, isWaitAdvisory: true });
+    } else {
+      const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
+      await this.navigation.push(ConsultingDetailPage, { Id: row.Id });
+    }
+  }
+
+  /** "我来解答": takes the row for this agent and opens the room; a second tap while it is out does nothing. */
+  async detailView(row: WaitAdvisory, event: Event): Promise<void> {
+    event.stopPropagation();
+    localStorage.setItem('consultCurrent', '1');
+    await this.taking.run(async (release) => {
+      const isReservation = row.IsReservation === true;
+      const reply = await this.api.take(row.Id, isReservation, release);
+      if (reply.errcode !== SUCCESS) {
+        if (reply.errmsg) void this.app.showToast(reply.errmsg, 1500, 'top');
+        return;
+      }
+      const data = takenRowAdvisory(row, {
+        roles: localStorage.getItem('roles'), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl'),
+      });
+      const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
+      await this.navigation.push(ConsultingRoomPage, isReservation ? { data, isTextInput: true, IsReservation: true } : { data, isTextInput: true });
+    });
+  }
+
+  private tab(code: ConsultTab): TabList {
+    return this.lists[code];
+  }
+
+  /** Each reply fills the tab it was asked for, whichever tab shows by then. */
+  private getAdvisoryData1(code: ConsultTab, ask: PageAsk, fromTab: boolean, trigger?: HTMLIonInfiniteScrollElement): void {
+    const list = this.tab(code);
+    const showLoad = fromTab || list.rows().length === 0;
+    this.api.waitAdvisoryList(code, ask.PageIndex, showLoad).then(
+      (reply) => {
+        // Told on every reply: a refused page can be asked for again by scrolling.
+        void trigger?.complete();
+        if (!isSuccess(reply) || !list.pages.accepts(ask, list.rows().length)) return;
+        const rows = PagedReplies.apply(ask, list.rows(), replyRows<WaitAdvisory>(reply.data));
+        list.rows.set(rows);
+        list.more.set((reply.totalItem ?? 0) > rows.length);
+      },
+      () => undefined, // a 401, reported by the service
+    );
+  }
+
+  /** A page request that failed at the HTTP level never answers: its trigger would stay busy for good. */
+  private releaseTrigger(): void {
+    void (this.trigger()?.nativeElement as HTMLIonInfiniteScrollElement | undefined)?.complete();
+  }
+
+  private subscribeNoRead(): void {
+    if (this.noReadHandler) return;
+    this.noReadHandler = (payload) => {
+      const change = payload as NoReadNumberPayload | undefined;
+      if (change?.page !== 'consultHome' || change.refresh !== true || this.current() !== IN_PROGRESS) return;
+      const timer = setTimeout(() => {
+        this.reloadTimers.delete(timer);
+        this.getAdvisoryData1(IN_PROGRESS, this.tab(IN_PROGRESS).pages.fresh(PAGE_SIZE), false);
+      }, UNREAD_RELOAD_DELAY);
+      this.reloadTimers.add(timer);
+    };
+    this.events.subscribe('noReadNumber', this.noReadHandler);
+  }
+
+  // Only this screen's own handler goes: the other list screens keep theirs.
+  private unsubscribeNoRead(): void {
+    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
+    this.noReadHandler = null;
+  }
+}

@@ -15,6 +15,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 export class ConsultingRoomPage {
   readonly data = input<unknown>();
   readonly isTextInput = input<boolean>();
+  readonly IsReservation = input<boolean>();
 
   protected readonly params = computed(() => JSON.stringify({ data: this.data(), isTextInput: this.isTextInput() }));
 }
