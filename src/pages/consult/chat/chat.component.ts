@@ -6,6 +6,7 @@ import { FormsModule } from '@angular/forms';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
+import { CallRecordSender } from '../../../services/call-record-sender';
 import { EventHandler, Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
 import { MsgChannel } from '../../../services/msg-channel.service';
@@ -44,6 +45,7 @@ export class ChatComponent implements OnDestroy {
 
   protected readonly app = inject(AppService);
   private readonly channel = inject(MsgChannel);
+  private readonly callRecords = inject(CallRecordSender);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
   private readonly sheets = inject(ActionSheetController);
@@ -295,10 +297,7 @@ export class ChatComponent implements OnDestroy {
     const name = this.app.UserInfo()?.Name ?? storedText(localStorage.getItem('unfoName'));
     const record = callRecord(advisory, name, Number(time.data));
     this.app.multimediaRoomData = record;
-    void this.channel.sendMessage(record).then((reply) => {
-      const id = (reply.data as ChatMessage | undefined)?.Id;
-      if (reply.errcode === SUCCESS && id !== undefined) record.Id = id;
-    });
+    this.callRecords.place(record);
     this.app.voiceChat.set(true);
   }
 

@@ -1,0 +1,253 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { Subject } from 'rxjs';
+import { BRIGHTNESS } from '../../../platform/brightness';
+import { DEVICE_PLATFORM } from '../../../platform/device-platform';
+import { NETWORK_INFO } from '../../../platform/network-info';
+import { AppService } from '../../../services/app.service';
+import { CallRecordSender } from '../../../services/call-record-sender';
+import { Events } from '../../../services/events.service';
+import { ChatMessage } from '../../../services/records/chat-message';
+import { UserInfo } from '../../../services/records/user-info';
+import { MultimediaComponent } from './multimedia.component';
+import { AudioHolder, VOICE_ROOM_FACTORY } from './video.service';
+
+class FakeVoiceRoom {
+  readonly audios = signal<AudioHolder[]>([]);
+  readonly counts = new Subject<number>();
+  readonly userCountChanged = this.counts.asObservable();
+  initRoom = vi.fn();
+  exitRoom = vi.fn();
+}
+
+const placedRecord = (): ChatMessage => ({
+  Type: 1, Content: '李医生发起了语音通话', AdvisoryType: 1, AdvisoryId: 5002, SendUserId: 101, ReceiveUserId: 302,
+  Timestamp: 1_700_000_000_000, IsRead: false, receiveStatus: 1, SendUserName: '李医生', ReceiveUserName: '赵四',
+  ReceiveUserImgUrl: '~/Upload/patient2.png', Id: 900,
+});
+
+describe('MultimediaComponent', () => {
+  let app: {
+    voiceChat: ReturnType<typeof signal<boolean>>;
+    multimediaRoomData: ChatMessage;
+    automaticOffChatTimes: number;
+    videoServiceUrl: string;
+    UserInfo: ReturnType<typeof signal<UserInfo | undefined>>;
+    httpImgUrl: (path: string) => string;
+    showToast: ReturnType<typeof vi.fn>;
+  };
+  let room: FakeVoiceRoom;
+  let records: { hangUp: ReturnType<typeof vi.fn> };
+  let events: Events;
+  let published: ChatMessage[];
+  let fixture: ComponentFixture<MultimediaComponent>;
+  let panel: MultimediaComponent;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = {
+      voiceChat: signal(true),
+      multimediaRoomData: placedRecord(),
+      automaticOffChatTimes: 30000,
+      videoServiceUrl: 'https://video.test:3024/',
+      UserInfo: signal<UserInfo | undefined>({ Id: 101, PhoneNumber: '13800000001', ImgUrl: '~/Upload/doctor.png' }),
+      httpImgUrl: (path: string) => 'https://api.test/api/file/' + path.slice(2),
+      showToast: vi.fn(async () => undefined),
+    };
+    room = new FakeVoiceRoom();
+    records = { hangUp: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppService, useValue: app },
+        { provide: CallRecordSender, useValue: records },
+        { provide: VOICE_ROOM_FACTORY, useValue: () => room },
+        { provide: NETWORK_INFO, useValue: {} },
+        { provide: BRIGHTNESS, useValue: {} },
+        { provide: DEVICE_PLATFORM, useValue: {} },
+      ],
+    });
+    events = TestBed.inject(Events);
+    published = [];
+    events.subscribe('GetMessage', (m) => published.push(m as ChatMessage));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  function build(): void {
+    fixture = TestBed.createComponent(MultimediaComponent);
+    panel = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  const text = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
+  const click = (selector: string) => {
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
+    fixture.detectChanges();
+  };
+  const count = (n: number) => {
+    room.counts.next(n);
+    fixture.detectChanges();
+  };
+  const seconds = (n: number) => {
+    vi.advanceTimersByTime(n * 1000);
+    fixture.detectChanges();
+  };
+
+  it('joins the consultation room audio only as the signed-in user and shows the patient calling', () => {
+    build();
+    expect(room.initRoom).toHaveBeenCalledWith(
+      { serverUrl: 'https://video.test:3024/', controlsocketServerUrl: 'https://video.test:3024/', roomName: '5002', publishVideo: false },
+      { username: '13800000001', ImgUrl: '~/Upload/doctor.png' },
+    );
+    expect(text('.name')).toBe('赵四');
+    expect(text('.clock')).toBe('00:00:00');
+    expect(text('.label')).toBe('取消');
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')!.getAttribute('src')).toBe('https://api.test/api/file/Upload/patient2.png');
+  });
+
+  it('joins with what sign-in stored when the user record has not come, and shows the default picture', () => {
+    app.UserInfo.set(undefined);
+    app.multimediaRoomData.ReceiveUserImgUrl = null;
+    localStorage.setItem('unfoPhoneNumber', '13800000009');
+    localStorage.setItem('ImgUrl', 'null');
+    build();
+    expect(room.initRoom.mock.calls[0][1]).toEqual({ username: '13800000009', ImgUrl: '' });
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')!.getAttribute('src')).toBe('assets/imgs/userPic.png');
+  });
+
+  it('connects when the patient is in, runs the clock, and "挂断" ends with the duration', () => {
+    build();
+    count(1);
+    count(2);
+    expect(text('.label')).toBe('挂断');
+    expect(panel.IsAccept()).toBe(true);
+    seconds(65);
+    expect(text('.clock')).toBe('00:01:05');
+    click('.red');
+    const ended = { ...placedRecord(), receiveStatus: 5, Content: '通话时长 00:01:05' };
+    expect(published).toEqual([ended]);
+    expect(published[0]).not.toBe(app.multimediaRoomData);
+    expect(records.hangUp).toHaveBeenCalledExactlyOnceWith(app.multimediaRoomData);
+    expect(app.multimediaRoomData).toEqual(ended);
+    expect(room.exitRoom).toHaveBeenCalledTimes(1);
+    expect(app.voiceChat()).toBe(false);
+    expect(events.count('fullScreen')).toBe(0);
+    expect(panel.IsAccept()).toBe(false);
+    expect(text('.label')).toBe('');
+  });
+
+  it('"取消" while calling ends as cancelled; a second tap does nothing', () => {
+    build();
+    click('.red');
+    click('.red');
+    expect(published.map((m) => [m.receiveStatus, m.Content])).toEqual([[2, '已取消']]);
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends unanswered when the limit passes from the start, even when the room never reports anyone', () => {
+    build();
+    seconds(29);
+    expect(records.hangUp).not.toHaveBeenCalled();
+    seconds(1);
+    expect(published.map((m) => [m.receiveStatus, m.Content])).toEqual([[3, '无人接听']]);
+    expect(app.voiceChat()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the limit from the last time the caller was found alone', () => {
+    build();
+    seconds(20);
+    count(1);
+    seconds(20);
+    count(1);
+    seconds(29);
+    expect(records.hangUp).not.toHaveBeenCalled();
+    seconds(1);
+    expect(published[0].Content).toBe('无人接听');
+  });
+
+  it('ends at once with the duration when the patient leaves', () => {
+    build();
+    count(2);
+    seconds(5);
+    count(1);
+    expect(published.map((m) => [m.receiveStatus, m.Content])).toEqual([[5, '通话时长 00:00:05']]);
+    expect(panel.ConnectionStatus()).toBe(3);
+    expect(app.voiceChat()).toBe(false);
+  });
+
+  it('keeps one clock when the patient is announced again, and ignores counts after the end', () => {
+    build();
+    count(2);
+    count(3);
+    count(2);
+    seconds(10);
+    expect(text('.clock')).toBe('00:00:10');
+    click('.red');
+    count(2);
+    count(1);
+    seconds(40);
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+    expect(published).toHaveLength(1);
+    expect(panel.IsAccept()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a hang-up from the patient ends the panel without a record or a post of its own', () => {
+    build();
+    count(2);
+    seconds(3);
+    events.publish('HangUpVoiceChat', { ...placedRecord(), receiveStatus: 4, Content: '已拒绝' });
+    expect(app.voiceChat()).toBe(false);
+    expect(room.exitRoom).toHaveBeenCalledTimes(1);
+    expect(records.hangUp).not.toHaveBeenCalled();
+    expect(published).toEqual([]);
+    expect(app.multimediaRoomData).toEqual(placedRecord());
+    expect(vi.getTimerCount()).toBe(0);
+    expect(events.count('fullScreen')).toBe(0);
+  });
+
+  it('destroyed while calling: timers stop, the call ends as cancelled, the call flag is left to its owner', () => {
+    build();
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(published.map((m) => m.Content)).toEqual(['已取消']);
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+    expect(room.exitRoom).toHaveBeenCalledTimes(1);
+    expect(app.voiceChat()).toBe(true);
+    expect([events.count('fullScreen'), events.count('HangUpVoiceChat')]).toEqual([0, 0]);
+    count(2);
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('destroyed after its end drops its handlers and ends nothing again', () => {
+    build();
+    click('.red');
+    fixture.destroy();
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+    expect([events.count('fullScreen'), events.count('HangUpVoiceChat')]).toEqual([0, 0]);
+  });
+
+  it('shrinks to a floating button and comes back by a tap or by "fullScreen", keeping the audio holders', () => {
+    build();
+    room.audios.set([{ id: 'audio_7' }]);
+    fixture.detectChanges();
+    const holder = (fixture.nativeElement as HTMLElement).querySelector('#audio_7');
+    expect(holder?.className).toBe('videoService_audios');
+    click('.shrink');
+    expect(text('.name')).toBeUndefined();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.call-narrow')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('#audio_7')).toBe(holder);
+    click('.call-narrow');
+    expect(text('.name')).toBe('赵四');
+    click('.shrink');
+    events.publish('fullScreen', true);
+    fixture.detectChanges();
+    expect(text('.name')).toBe('赵四');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.videoService_audios')).toHaveLength(1);
+    expect((fixture.nativeElement as HTMLElement).querySelector('#audio_7')).toBe(holder);
+  });
+});
