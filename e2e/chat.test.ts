@@ -144,8 +144,10 @@ test.describe('the doctor\'s chat with a patient', () => {
     // The record is not listed until the call ends.
     await expect(bubbles(page)).toHaveCount(3);
 
-    // The call panel may now lie over the chat; the control under it still answers.
-    await chatRoom(page).getByLabel('语音通话').click({ force: true });
+    // With the call panel shrunk, the control places no second call.
+    await page.locator('multimedia').getByLabel('缩小').click();
+    await chatRoom(page).getByLabel('语音通话').click();
     await expect(alertBox(page).filter({ hasText: '您有正在进行的通话' })).toBeVisible();
+    expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(1);
   });
 });

@@ -246,6 +246,8 @@ export async function startStandin(options = {}) {
     async signalingStop() { await signaling.stop(); },
     async signalingStart() { await signaling.start(); },
     signalingClients() { return signaling.clients(); },
+    signalingAddPeer(body) { return signaling.addPeer(body); },
+    signalingRemovePeer(body) { return signaling.removePeer(body); },
     signalingMessages(body) { return signaling.messages(body); },
   };
 

@@ -323,6 +323,34 @@ export async function startSignaling({ host = '127.0.0.1', port = 0, tls, mounte
       refusals.push({ type, reason });
       return { ok: true };
     },
+    /**
+     * A participant without a browser: in the room with one published audio stream, announced to the
+     * others. Subscribing to it is acknowledged and goes no further, so no media flows.
+     * @param {{ room: string, username?: string }} options
+     */
+    addPeer({ room, username = '患者' }) {
+      const target = roomOf(String(room), true);
+      const client = { id: randomBytes(6).toString('hex'), socket: null, room: target, username, graceTimer: null };
+      clients.set(client.id, client);
+      const stream = {
+        id: nextStreamId++, owner: client.id, audio: true, video: false, data: false, screen: false,
+        attributes: { username }, subscribers: new Set(),
+      };
+      target.streams.set(stream.id, stream);
+      log(`signalling: peer ${client.id} added to ${target.name}`);
+      for (const peer of peersOf(client)) toClient(peer.id, 'onAddStream', announce(stream));
+      return { clientId: client.id, streamId: stream.id };
+    },
+    /**
+     * Takes a participant out as if it had left: its streams are removed on the others' side.
+     * @param {{ clientId: string }} options
+     */
+    removePeer({ clientId }) {
+      const client = clients.get(String(clientId));
+      if (!client) return { removed: false };
+      removeClient(client, 'removed by the test');
+      return { removed: true };
+    },
     stop,
     start,
     clients() {

@@ -1,0 +1,245 @@
+// The voice-call panel against the stand-ins: a doctor calls the patient of a voice consultation,
+// the patient's side is a participant the signalling stand-in plays (or a second page with a fake
+// microphone), and every end leaves one call record with its outcome in the chat.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, signIn, type Standin } from './fixtures';
+import { chromiumArgs, chromiumPath } from './browser';
+import { alertBox, bubbles, chatRoom, requestsOf } from './chat-helpers';
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(true) } });
+
+const panel = (page: Page) => page.locator('multimedia');
+const full = (page: Page) => panel(page).locator('.call-full');
+const label = (page: Page) => full(page).locator('.label');
+const clock = (page: Page) => full(page).locator('.clock');
+const inRoom = async (standin: Standin) =>
+  (await standin.signalingClients()).filter((c: { room: string | null; connected: boolean }) => c.room === '5002' && c.connected);
+const hangUps = (standin: Standin) => requestsOf(standin, 'api/Message/HangUp');
+
+/** The doctor opens 赵四's voice consultation from the home tab and places the call; answers the record's Id. */
+async function placeCall(page: Page, standin: Standin): Promise<() => Promise<number>> {
+  // Timers run in real time but can be jumped over (the clock, the no-answer limit).
+  await page.clock.install();
+  await signIn(page, standin, 'doctor');
+  await expect.poll(async () => (await standin.subscribers()).some((s: { topic: string }) => s.topic === '101')).toBe(true);
+  await page.locator('page-home .chat-row').filter({ hasText: '赵四' }).click();
+  await expect(bubbles(page)).toHaveCount(3);
+  await chatRoom(page).getByLabel('语音通话').click();
+  await expect(alertBox(page)).toContainText('是否发起语音通话');
+  const sent = page.waitForResponse((r) => r.url().endsWith('api/Message/Send'));
+  await alertBox(page).getByRole('button', { name: '确定' }).click();
+  await expect(full(page)).toBeVisible();
+  return async () => ((await (await sent).json()) as { data: { Id: number } }).data.Id;
+}
+
+async function connect(page: Page, standin: Standin): Promise<{ clientId: string }> {
+  await expect.poll(() => inRoom(standin)).toHaveLength(1);
+  const peer = standin.signalingAddPeer({ room: '5002' });
+  await expect(label(page)).toHaveText('挂断');
+  return peer;
+}
+
+test.describe('the voice-call panel', () => {
+  test('calls, connects when the patient is in, and "挂断" leaves the duration in the chat', async ({ page, standin }) => {
+    const placedId = await placeCall(page, standin);
+    await expect(full(page).locator('.name')).toHaveText('赵四');
+    await expect(full(page).locator('img')).toHaveAttribute('src', `${standin.url}api/file/Upload/patient2.png`);
+    await expect(clock(page)).toHaveText('00:00:00');
+    await expect(label(page)).toHaveText('取消');
+    await expect.poll(() => inRoom(standin)).toHaveLength(1);
+    const id = await placedId();
+
+    await connect(page, standin);
+    await page.clock.runFor(5000);
+    await expect(clock(page)).toHaveText(/^00:00:0[5-9]$/);
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    const { body } = hangUps(standin)[0];
+    expect(body).toMatchObject({ Type: 1, AdvisoryId: 5002, SendUserId: 101, ReceiveUserId: 302, receiveStatus: 5, Id: id });
+    expect(body.Content).toMatch(/^通话时长 \d{2}:\d{2}:\d{2}$/);
+    await expect(bubbles(page)).toHaveCount(4);
+    await expect(bubbles(page).last()).toContainText(String(body.Content));
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
+  });
+
+  test('ends as unanswered after the limit, and as cancelled on "取消"', async ({ page, standin }) => {
+    standin.setConfig({ automaticOffChatTimes: 3000 });
+    await placeCall(page, standin);
+    await page.clock.runFor(3000);
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+    await expect(bubbles(page).last()).toContainText('无人接听');
+
+    await chatRoom(page).getByLabel('语音通话').click();
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect(label(page)).toHaveText('取消');
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(2);
+    expect(hangUps(standin)[1].body).toMatchObject({ receiveStatus: 2, Content: '已取消' });
+    await expect(bubbles(page).last()).toContainText('已取消');
+  });
+
+  test('ends at once with its duration when the patient leaves', async ({ page, standin }) => {
+    await placeCall(page, standin);
+    const peer = await connect(page, standin);
+    await page.clock.runFor(2000);
+    standin.signalingRemovePeer({ clientId: peer.clientId });
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 5, Content: expect.stringMatching(/^通话时长 00:00:0\d$/) });
+  });
+
+  test('the patient hanging up closes the panel without a hang-up of its own', async ({ page, standin }) => {
+    const id = await (await placeCall(page, standin))();
+    await standin.publish({
+      topic: '101',
+      message: { Type: 1, AdvisoryType: 1, AdvisoryId: 5002, SendUserId: 302, ReceiveUserId: 101, Content: '已拒绝', receiveStatus: 4, Id: id },
+    });
+    await expect(panel(page)).toHaveCount(0);
+    await expect(bubbles(page).last()).toContainText('对方已拒绝');
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
+    expect(hangUps(standin)).toHaveLength(0);
+  });
+
+  test('shrinks to a floating button, comes back, and lives on across tabs', async ({ page, standin }) => {
+    await placeCall(page, standin);
+    await full(page).getByLabel('缩小').click();
+    await expect(full(page)).toHaveCount(0);
+    await panel(page).getByLabel('返回通话').click();
+    await expect(full(page)).toBeVisible();
+
+    await full(page).getByLabel('缩小').click();
+    await chatRoom(page).getByLabel('语音通话').click();
+    await expect(alertBox(page)).toContainText('您有正在进行的通话');
+    await expect(full(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+
+    // Back to the home tab's root, where the tab bar shows, and over to "消息".
+    await full(page).getByLabel('缩小').click();
+    await chatRoom(page).locator('ion-back-button').click();
+    await page.locator('ion-tab-button').filter({ hasText: '消息' }).click();
+    await expect(page.locator('ion-tab:not(.tab-hidden) messagelist')).toBeVisible();
+    await panel(page).getByLabel('返回通话').click();
+    await expect(label(page)).toHaveText('取消');
+    expect(hangUps(standin)).toHaveLength(0);
+  });
+
+  test('a patient announced twice keeps one clock; a patient joining after "取消" changes nothing', async ({ page, standin }) => {
+    await placeCall(page, standin);
+    await connect(page, standin);
+    standin.signalingAddPeer({ room: '5002', username: '家属' });
+    await page.clock.runFor(10_000);
+    // One second a second: a second clock would have passed 00:00:20.
+    await expect(clock(page)).toHaveText(/^00:00:1\d$/);
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+
+    await chatRoom(page).getByLabel('语音通话').click();
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect(label(page)).toHaveText('取消');
+    await full(page).getByLabel('结束通话').click();
+    standin.signalingAddPeer({ room: '5002' });
+    await expect(panel(page)).toHaveCount(0);
+    await page.clock.runFor(2000);
+    await expect.poll(() => hangUps(standin).length).toBe(2);
+    expect(hangUps(standin).map((r) => r.body.receiveStatus)).toEqual([5, 2]);
+  });
+
+  test('a room that cannot be joined still ends as unanswered', async ({ page, standin }) => {
+    standin.setConfig({ automaticOffChatTimes: 3000 });
+    await standin.signalingStop();
+    await placeCall(page, standin);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('语音服务连接失败');
+    await page.clock.runFor(3000);
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+  });
+
+  test('"取消" before the record\'s send has answered still closes that record', async ({ page, standin }) => {
+    standin.script({ path: 'api/Message/Send', delay: 1500, passthrough: true });
+    const placedId = await placeCall(page, standin);
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+    const id = await placedId();
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 2, Content: '已取消', Id: id });
+  });
+});
+
+/** A patient's page in the same room, publishing a fake microphone through the media-room client. */
+async function patientJoins(browser: Browser, standin: Standin): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(standin.url);
+  await page.addScriptTag({ url: 'assets/zeduzo/zeduzo.js' });
+  const token = standin.signaling.createToken({ room: '5002', username: '赵四' });
+  await page.evaluate((token) => {
+    type Ev = { streams?: unknown[]; stream?: unknown };
+    const Z = (window as unknown as { Zeduzo: Record<string, (spec: unknown) => never> }).Zeduzo;
+    const room = Z.Room({ token }) as unknown as {
+      addEventListener(t: string, l: (e: Ev) => void): void; connect(): void;
+      publish(s: unknown, o: unknown, cb: (id: unknown) => void): void; subscribe(s: unknown): void;
+    };
+    const local = Z.Stream({ audio: true, video: false, data: false }) as unknown as { addEventListener(t: string, l: () => void): void; init(): void };
+    const seen = { published: null as unknown };
+    (window as unknown as { patient: typeof seen }).patient = seen;
+    room.addEventListener('room-connected', (e) => {
+      local.addEventListener('access-accepted', () => room.publish(local, {}, (id) => (seen.published = id)));
+      local.init();
+      for (const stream of e.streams ?? []) room.subscribe(stream);
+    });
+    room.addEventListener('stream-added', (e) => room.subscribe(e.stream));
+    room.connect();
+  }, token);
+  return page;
+}
+
+test('two pages: the patient\'s microphone is heard in the doctor\'s panel, also after shrinking it', async ({ browser, page, standin }) => {
+  test.setTimeout(90_000);
+  // Every peer connection the doctor's page makes, so the test can read its packet counts.
+  await page.addInitScript(() => {
+    const Native = window.RTCPeerConnection;
+    const made: RTCPeerConnection[] = [];
+    (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections = made;
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config);
+        made.push(this);
+      }
+    };
+  });
+  await placeCall(page, standin);
+  await expect.poll(() => inRoom(standin)).toHaveLength(1);
+  const patient = await patientJoins(browser, standin);
+  await expect.poll(() => patient.evaluate(() => (window as unknown as { patient: { published: unknown } }).patient.published)).not.toBeNull();
+  await expect(label(page)).toHaveText('挂断');
+
+  const audio = panel(page).locator('.videoService_audios audio');
+  await expect(audio).toHaveCount(1);
+  const inbound = () => page.evaluate(async () => {
+    let packets = 0;
+    for (const pc of (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections) {
+      (await pc.getStats()).forEach((r: { type: string; kind?: string; packetsReceived?: number }) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'audio') packets += r.packetsReceived ?? 0;
+      });
+    }
+    return packets;
+  });
+  await expect.poll(inbound, { timeout: 20_000 }).toBeGreaterThan(0);
+
+  await audio.evaluate((el) => ((el as HTMLAudioElement & { marked?: boolean }).marked = true));
+  await full(page).getByLabel('缩小').click();
+  await panel(page).getByLabel('返回通话').click();
+  expect(await audio.evaluate((el) => (el as HTMLAudioElement & { marked?: boolean }).marked === true && el.isConnected)).toBe(true);
+  const before = await inbound();
+  await expect.poll(inbound, { timeout: 10_000 }).toBeGreaterThan(before);
+
+  await full(page).getByLabel('结束通话').click();
+  await expect.poll(() => hangUps(standin).length).toBe(1);
+  expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 5 });
+  await patient.context().close();
+});
