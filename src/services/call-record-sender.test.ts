@@ -38,7 +38,7 @@ describe('CallRecordSender', () => {
 
   it('writes the Id of the send reply into the record it sent', async () => {
     sender.place(record);
-    expect(channel.sendMessage).toHaveBeenCalledWith(record);
+    expect(channel.sendMessage).toHaveBeenCalledWith(record, expect.any(Function));
     send.resolve({ errcode: 'SUCCESS', errmsg: '', data: { Id: 900 } });
     await settle();
     expect(record.Id).toBe(900);
@@ -57,6 +57,15 @@ describe('CallRecordSender', () => {
     await settle();
     expect(posted).toEqual([{ ...record, Id: id }]);
     if (id === undefined) expect(posted[0]).not.toHaveProperty('Id');
+  });
+
+  it('posts a waiting hang-up without Id when the send failed at the HTTP level', () => {
+    sender.place(record);
+    sender.hangUp(record);
+    const onFailure = channel.sendMessage.mock.calls[0][1] as (failure: { status: number; body: string }) => void;
+    onFailure({ status: 500, body: '' });
+    expect(posted).toEqual([record]);
+    expect(posted[0]).not.toHaveProperty('Id');
   });
 
   it('posts at once when the send was rejected (a 401) or had already settled', async () => {

@@ -27,7 +27,8 @@ export class CallRecordSender {
       this.placed.delete(record);
       if (call.waiting) void this.post(record);
     };
-    this.channel.sendMessage(record).then(
+    // A send that failed at the HTTP level never settles; the failure hook says so instead.
+    this.channel.sendMessage(record, settled).then(
       (reply) => {
         const id = (reply.data as ChatMessage | null | undefined)?.Id;
         if (reply.errcode === SUCCESS && id !== undefined && id !== null) record.Id = id;

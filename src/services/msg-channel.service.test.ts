@@ -338,8 +338,9 @@ describe('MsgChannel', () => {
       app.postData.mockResolvedValue({ errcode: 'SUCCESS', data: { Id: 55 } });
       expect(await channel.GetSystemTime()).toBe(envelope);
       expect(app.getData).toHaveBeenCalledWith('GetDateTime');
-      expect((await channel.sendMessage(text())).data).toEqual({ Id: 55 });
-      expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text());
+      const onFailure = vi.fn();
+      expect((await channel.sendMessage(text(), onFailure)).data).toEqual({ Id: 55 });
+      expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text(), false, onFailure);
     });
 
     it('loads a doctor-agent page with the body as given, and no list on FAIL', async () => {

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { IClientOptions, MqttClient } from 'mqtt';
 import { readJsConfig } from '../config/js-config';
 import { MESSAGE_OBSERVER } from '../platform/message-observer';
-import { AppService } from './app.service';
+import { AppService, FailureHook } from './app.service';
 import { Events } from './events.service';
 import { looseEquals } from './loose';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
@@ -93,8 +93,8 @@ export class MsgChannel {
 
   // ---- HTTP operations ----
 
-  sendMessage(message: ChatMessage): Promise<ResultData> {
-    return this.app.postData('api/Message/Send', message);
+  sendMessage(message: ChatMessage, onFailure?: FailureHook): Promise<ResultData> {
+    return this.app.postData('api/Message/Send', message, false, onFailure);
   }
 
   async syncAdvisoryMessage(
