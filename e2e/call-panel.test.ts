@@ -26,10 +26,14 @@ async function placeCall(page: Page, standin: Standin): Promise<() => Promise<nu
   await expect(bubbles(page)).toHaveCount(3);
   await chatRoom(page).getByLabel('语音通话').click();
   await expect(alertBox(page)).toContainText('是否发起语音通话');
-  const sent = page.waitForResponse((r) => r.url().endsWith('api/Message/Send'));
+  // The call record is the one message this call sends: it gets the stand-in's next message id.
+  const id = (standin.data as unknown as { nextMessageId: number }).nextMessageId;
   await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(full(page)).toBeVisible();
-  return async () => ((await (await sent).json()) as { data: { Id: number } }).data.Id;
+  return async () => {
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').length).toBe(1);
+    return id;
+  };
 }
 
 async function connect(page: Page, standin: Standin): Promise<{ clientId: string }> {
