@@ -5,6 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { alertBox, bubbles, chatRoom, requestsOf } from './chat-helpers';
+import { signOutFromMine } from './mine-helpers';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(true) } });
 
@@ -161,6 +162,23 @@ test.describe('the voice-call panel', () => {
     await expect(panel(page)).toHaveCount(0);
     await expect.poll(() => hangUps(standin).length).toBe(1);
     expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+  });
+
+  test('signing out during a call ends it first, with the signed-in token, and nothing of it stays', async ({ page, standin }) => {
+    const placedId = await placeCall(page, standin);
+    await connect(page, standin);
+    const id = await placedId();
+    await full(page).getByLabel('缩小').click();
+    await chatRoom(page).locator('ion-back-button').click();
+    await signOutFromMine(page);
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    const [hangUp] = hangUps(standin);
+    expect(hangUp.body).toMatchObject({ receiveStatus: 5, Id: id });
+    const signedIn = requestsOf(standin, 'api/Message/Send')[0].headers.authorization;
+    expect(signedIn).toMatch(/^\S+ \S+$/);
+    expect(hangUp.headers.authorization).toBe(signedIn);
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
   });
 
   test('"取消" before the record\'s send has answered still closes that record', async ({ page, standin }) => {

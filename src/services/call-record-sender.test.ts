@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { CallRecordSender } from './call-record-sender';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { MsgChannel } from './msg-channel.service';
 import { ChatMessage } from './records/chat-message';
 import { ResultData } from './records/result-data';
+import { SessionService } from './session.service';
+import { MemoryCredentialStore } from './testing/fakes';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -31,7 +34,12 @@ describe('CallRecordSender', () => {
         return { errcode: 'SUCCESS', errmsg: '' };
       }),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: MsgChannel, useValue: channel }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MsgChannel, useValue: channel },
+        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+      ],
+    });
     sender = TestBed.inject(CallRecordSender);
     record = { Type: 1, AdvisoryId: 5002, Content: '李医生发起了语音通话' };
   });
@@ -79,17 +87,18 @@ describe('CallRecordSender', () => {
   it('posts a waiting hang-up at once when the session ends, and not again when the send settles', async () => {
     sender.place(record);
     sender.hangUp(record);
-    sender.flush();
+    const ending = TestBed.inject(SessionService).end();
     expect(posted).toHaveLength(1);
     expect(posted[0]).not.toHaveProperty('Id');
+    await ending;
     send.resolve({ errcode: 'SUCCESS', errmsg: '', data: { Id: 900 } });
     await settle();
     expect(channel.sendHangUp).toHaveBeenCalledTimes(1);
   });
 
-  it('posts a hang-up asked after the session ended at once', () => {
+  it('posts a hang-up asked after the session ended at once', async () => {
     sender.place(record);
-    sender.flush();
+    await TestBed.inject(SessionService).end();
     expect(posted).toEqual([]);
     sender.hangUp(record);
     expect(posted).toHaveLength(1);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { MsgChannel } from './msg-channel.service';
 import { ChatMessage } from './records/chat-message';
 import { SUCCESS } from './records/result-data';
+import { SessionService } from './session.service';
 
 interface PlacedCall {
   /** The hang-up asked while the send was still out. */
@@ -16,15 +17,19 @@ interface PlacedCall {
 @Injectable({ providedIn: 'root' })
 export class CallRecordSender {
   private readonly channel = inject(MsgChannel);
+  private readonly session = inject(SessionService);
   private readonly placed = new Map<ChatMessage, PlacedCall>();
 
   /** Sends the record; the reply's `Id` is written into the same object. */
   place(record: ChatMessage): void {
     const call: PlacedCall = { waiting: false };
     this.placed.set(record, call);
+    // A logout while the send is out must not leave a waiting hang-up to go out without the token.
+    const removeSessionEnd = this.session.onEnd(() => this.flush());
     const settled = () => {
       if (this.placed.get(record) !== call) return;
       this.placed.delete(record);
+      removeSessionEnd();
       if (call.waiting) void this.post(record);
     };
     // A send that failed at the HTTP level never settles; the failure hook says so instead.

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { BRIGHTNESS } from '../../../platform/brightness';
+import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { NETWORK_INFO } from '../../../platform/network-info';
 import { AppService } from '../../../services/app.service';
@@ -9,6 +10,8 @@ import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { UserInfo } from '../../../services/records/user-info';
+import { SessionService } from '../../../services/session.service';
+import { MemoryCredentialStore } from '../../../services/testing/fakes';
 import { MultimediaComponent } from './multimedia.component';
 import { AudioHolder, VOICE_ROOM_FACTORY } from './video.service';
 
@@ -64,6 +67,7 @@ describe('MultimediaComponent', () => {
         { provide: NETWORK_INFO, useValue: {} },
         { provide: BRIGHTNESS, useValue: {} },
         { provide: DEVICE_PLATFORM, useValue: {} },
+        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
       ],
     });
     events = TestBed.inject(Events);
@@ -229,6 +233,20 @@ describe('MultimediaComponent', () => {
     fixture.destroy();
     expect(records.hangUp).toHaveBeenCalledTimes(1);
     expect([events.count('fullScreen'), events.count('HangUpVoiceChat')]).toEqual([0, 0]);
+  });
+
+  it('ends the call as the red button does when the session ends, and not again once destroyed', async () => {
+    build();
+    count(2);
+    seconds(4);
+    const ending = TestBed.inject(SessionService).end();
+    expect(published.map((m) => m.Content)).toEqual(['通话时长 00:00:04']);
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
+    expect(app.voiceChat()).toBe(false);
+    await ending;
+    fixture.destroy();
+    await TestBed.inject(SessionService).end();
+    expect(records.hangUp).toHaveBeenCalledTimes(1);
   });
 
   it('shrinks to a floating button and comes back by a tap or by "fullScreen", keeping the audio holders', () => {

@@ -8,6 +8,7 @@ import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
+import { SessionService } from '../../../services/session.service';
 import { storedText } from '../chat/chat-rules';
 import { CLOCK_START, CallStatus, EndCause, STATUS_LABEL, callOutcome, countEffect, nextClock } from './call-rules';
 import { ToastLogger } from './toast-logger';
@@ -52,6 +53,8 @@ export class MultimediaComponent implements OnInit, OnDestroy {
   private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly countSubscription: Subscription;
   private fullScreenHandled = true;
+  // Logging out ends the call first, so its hang-up still carries the token.
+  private readonly removeSessionEnd = inject(SessionService).onEnd(() => this.offVoice(EndCause.Button));
 
   constructor() {
     this.events.subscribe('fullScreen', this.onFullScreen);
@@ -83,6 +86,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     this.dropFullScreen();
     this.events.unsubscribe('HangUpVoiceChat', this.onHangUpVoiceChat);
     this.countSubscription.unsubscribe();
+    this.removeSessionEnd();
     // The flag may already belong to a newer call, so it is left alone here.
     if (this.ConnectionStatus() !== CallStatus.Ended) this.end(EndCause.Button);
   }
