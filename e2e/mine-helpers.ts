@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, signIn, type Standin } from './fixtures';
 
 export const tabButton = (page: Page, title: string) => page.locator('ion-tab-button').filter({ hasText: title });
 export const mine = (page: Page) => page.locator('page-mine');
@@ -18,4 +18,16 @@ export async function signOutFromMine(page: Page): Promise<void> {
   await expect(dialog.locator('.alert-title')).toHaveText('确定退出？');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+}
+
+export const personal = (page: Page) => page.locator('page-personal');
+export const personalRow = (page: Page, label: string) =>
+  personal(page).locator('.row', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
+
+/** Signs the doctor in and opens 我的 → 个人资料 with its record shown. */
+export async function openPersonal(page: Page, standin: Standin): Promise<void> {
+  await signIn(page, standin, 'doctor');
+  await openMine(page);
+  await mine(page).locator('.profile').click();
+  await expect(personalRow(page, '手机').locator('.value')).toHaveText('13800000001');
 }

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, type Standin } from './fixtures';
-import { mine, openMine, tabButton } from './mine-helpers';
+import { test, expect, type Standin } from './fixtures';
+import { mine, openPersonal, personal, personalRow as row, tabButton } from './mine-helpers';
 import { expectAlert, expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
 
-const personal = (page: Page) => page.locator('page-personal');
 const head = (page: Page) => page.locator('page-head');
-const row = (page: Page, label: string) => personal(page).locator('.row', { has: page.locator('.label', { hasText: new RegExp(`^${label}$`) }) });
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 const requestsOf = (standin: Standin, path: string) => standin.requests({ path });
-
-async function openPersonal(page: Page, standin: Standin): Promise<void> {
-  await signIn(page, standin, 'doctor');
-  await openMine(page);
-  await mine(page).locator('.profile').click();
-  await expect(row(page, '手机').locator('.value')).toHaveText('13800000001');
-}
 
 async function openAvatar(page: Page, standin: Standin): Promise<void> {
   await openPersonal(page, standin);

@@ -1,9 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { AppService } from '../../services/app.service';
+import { AppService, FailureHook } from '../../services/app.service';
 import { CompanyInfo } from '../../services/records/company-info';
 import { ResultData } from '../../services/records/result-data';
 import { UserInfo } from '../../services/records/user-info';
 import { asResult } from '../signin/signin-api';
+
+/** The body of "api/User/UpdatePassword". */
+export interface UpdatePasswordRequest {
+  OldPassword: string;
+  NewPassword: string;
+  ConfirmPassword: string;
+}
 
 /** The requests of the Mine tab and the profile screens it opens. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +30,11 @@ export class ProfileApi {
   /** Makes a stored picture the signed-in user's avatar. */
   async editImg(path: string): Promise<ResultData> {
     return asResult(await this.app.post(this.app.url + 'api/User/editimg?path=' + encodeURIComponent(path), {}));
+  }
+
+  /** The three values as typed; a refusal carries the server's `errmsg`. */
+  updatePassword(amend: UpdatePasswordRequest, onFailure?: FailureHook): Promise<ResultData> {
+    return this.app.postData('api/User/UpdatePassword', amend, false, onFailure);
   }
 
   /** A successful reply's `data` is the ticket of the signed-in doctor's official-account QR code. */

@@ -88,7 +88,8 @@ export class HeadPage {
 
   async changeImg(reply: unknown): Promise<void> {
     if (!isSuccess(reply)) {
-      await this.app.presentAlert(String((reply as { errmsg?: unknown } | null)?.errmsg ?? ''));
+      const errmsg = (reply as { errmsg?: unknown } | null)?.errmsg;
+      if (errmsg !== undefined && errmsg !== null && errmsg !== '') await this.app.presentAlert(String(errmsg));
       return;
     }
     void this.app.showToast('头像修改成功', 1000, 'top');

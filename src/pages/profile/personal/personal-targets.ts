@@ -6,4 +6,5 @@ export type PersonalTarget = 'HeadPage' | 'PhonesPage' | 'SubsidiaryPage' | 'Int
 /** Each edit screen is loaded when its row is first tapped. */
 export const PERSONAL_TARGETS: Partial<Record<PersonalTarget, () => Promise<Type<unknown>>>> = {
   HeadPage: () => import('../head/head.page').then((m) => m.HeadPage),
+  PasswordPage: () => import('../password/password.page').then((m) => m.PasswordPage),
 };
