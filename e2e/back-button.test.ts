@@ -42,15 +42,23 @@ test('sign-in: the first press warns, a second within 2000 ms exits, a later one
   expect((await lifecycle(page)).exits).toBe(1);
 });
 
-test('sign-in: the double press applies even with the registration modal open', async ({ page, standin }) => {
+test('sign-in with the registration modal open: the first press closes the modal, and only then the double press applies', async ({ page, standin }) => {
   await openApp(page, standin);
   await backButtonLive(page);
+  await page.locator('input[placeholder="手机号码"]').fill('13800000009');
   await page.getByText('医生注册').click();
   const modal = page.locator('ion-modal');
   await expect(modal).toBeVisible();
   await pressBack(page);
+  await expect(modal).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  expect((await lifecycle(page)).exits).toBe(0);
+  // The sign-in form is as it was.
+  await expect(page.locator('input[placeholder="手机号码"]')).toHaveValue('13800000009');
+  await pressBack(page);
   await expect(toast(page)).toBeVisible();
-  await expect(modal).toBeVisible();
+  await pressBack(page);
+  await expect.poll(async () => (await lifecycle(page)).exits).toBe(1);
 });
 
 test('with the keyboard open the first press only closes it', async ({ page, standin }) => {

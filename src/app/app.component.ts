@@ -18,8 +18,8 @@ import { SessionService } from '../services/session.service';
 import { BackButtonAction, backButtonAction } from './back-button';
 import { CallPanelHostComponent } from './call-panel-host.component';
 
-// Above the framework's own overlay handler (100), so the app's rules decide in their order
-// (keyboard, sign-in double press, then the layers) instead of the framework closing a modal first.
+// Above the framework's own overlay handler (100), so the keyboard closes before any layer; the
+// app's rules then close the layers one per press, before the sign-in double press.
 const BACK_BUTTON_PRIORITY = 101;
 const EXIT_WINDOW_MS = 2000;
 const NETWORK_SETTLE_MS = 3000;

@@ -25,13 +25,17 @@ export type BackButtonAction =
   | 'background'
   | 'nothing';
 
-/** The first rule that applies, in the app's order; one thing is done per press. */
+/**
+ * The first rule that applies, in the app's order; one thing is done per press. The layers go
+ * before the sign-in double press: a registration or retrieval modal over sign-in closes first
+ * rather than the app exiting with what was typed in it.
+ */
 export function backButtonAction(s: BackButtonState): BackButtonAction {
   if (s.keyboardOpen) return 'closeKeyboard';
-  if (s.loginPage) return s.backButtonPressed ? 'exitApp' : 'warnBeforeExit';
   if (s.modalOpen) return 'dismissModal';
   if (s.loadingOpen) return 'dismissLoading';
   if (s.overlayOpen) return 'dismissOverlay';
+  if (s.loginPage) return s.backButtonPressed ? 'exitApp' : 'warnBeforeExit';
   // During the sign-in screen's entry (flag not yet set) the press is ignored rather than guessed at.
   if (!s.onTabs) return 'nothing';
   return s.canGoBack ? 'pop' : 'background';

@@ -134,6 +134,25 @@ describe('AppService', () => {
       expect(seen.settled).toBe(false);
     });
 
+    it('a request that never answers is given up after 30 s as unreachable, and its loading box goes', async () => {
+      vi.useFakeTimers();
+      try {
+        const app = start();
+        const seen = track(app.postData('x', {}, true));
+        const pending = http.expectOne(API + 'x');
+        expect(app.loadData.loading()).toBe(true);
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect([pending.cancelled, fakes.toasts.created.length]).toEqual([false, 0]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(pending.cancelled).toBe(true);
+        expect(fakes.toasts.created.map((t) => t.options)).toEqual([{ message: '请求错误', duration: 2000, position: 'top' }]);
+        expect(app.loadData.loading()).toBe(false);
+        expect(seen.settled).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('shows one 505 alert at a time with the body Message, and again after 确定', async () => {
       const app = start();
       for (const message of ['first', 'second']) {
@@ -452,6 +471,23 @@ describe('AppService', () => {
       reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'ERR', data: { Id: 7 } }));
       await settle();
       expect(app.UserID()).toBe(101);
+    });
+
+    it.each([
+      ['no Id', { Name: '李医生' }, 101],
+      ['an empty Id', { Id: '', Name: '李医生' }, 101],
+      ['a null Id', { Id: null }, 101],
+      ['an Id that is no number', { Id: 'abc' }, 101],
+      ['an Id as text', { Id: '205' }, 205],
+      ['no record at all', null, 101],
+    ])('getUserInfo with %s keeps a usable user id (%j)', async (_name, data, expected) => {
+      localStorage.setItem('userId', '101');
+      const app = start();
+      const seen = track(app.getUserInfo());
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'SUCCESS', data }));
+      await settle();
+      expect(seen.settled).toBe(true);
+      expect(app.UserID()).toBe(expected);
     });
 
     it('getCompany keeps the company and its seven storage texts', async () => {

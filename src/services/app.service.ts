@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { timeout } from 'rxjs';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { readJsConfig } from '../config/js-config';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
@@ -15,7 +16,7 @@ import { ChatMessage } from './records/chat-message';
 import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
 import * as pictures from './records/picture-path';
 import { ResultData, failEnvelope, isSuccess } from './records/result-data';
-import { UserInfo } from './records/user-info';
+import { UserInfo, numericUserId } from './records/user-info';
 import { SessionService } from './session.service';
 
 /** An HTTP-level failure: the status (0 when no reply arrived, absent for an unreadable 2xx body) and the body text. */
@@ -37,6 +38,15 @@ export interface GalleryPicture {
 /** The tabs control of the tab screen, as far as the poll and push routing need it. */
 export interface TabsControl {
   getSelected(): Promise<string | undefined>;
+}
+
+/** How long any request may go unanswered before it counts as unreachable. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The failure of an HTTP error or a time-out (no reply: status 0). */
+export function httpFailureOf(err: unknown): HttpFailure {
+  if (err instanceof HttpErrorResponse) return { status: err.status ?? 0, body: typeof err.error === 'string' ? err.error : '' };
+  return { status: 0, body: '' };
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; failure: HttpFailure };
@@ -167,10 +177,12 @@ export class AppService {
 
   async getUserInfo(): Promise<unknown> {
     const reply = await this.get(this.url + 'api/User/info');
-    if (isSuccess(reply)) {
+    if (isSuccess(reply) && typeof reply.data === 'object' && reply.data !== null) {
       const user = reply.data as UserInfo;
       this.UserInfo.set(user);
-      this.UserID.set(Number(user.Id));
+      // A record without a usable id keeps the one from sign-in: live messages are matched by it.
+      const id = numericUserId(user.Id);
+      if (id !== undefined) this.UserID.set(id);
       storeText('ImgUrl', user.ImgUrl);
       storeText('unfoName', user.Name);
       storeText('unfoPhoneNumber', user.PhoneNumber);
@@ -402,13 +414,13 @@ export class AppService {
         ? this.http.post(fullUrl, body, { headers, responseType: 'text' })
         : this.http.get(fullUrl, { headers, responseType: 'text' });
     return new Promise<Outcome>((resolve) => {
-      reply.subscribe({
+      // A request that never answers is given up (status 0, "unreachable"), so no screen waits on it for good.
+      reply.pipe(timeout(REQUEST_TIMEOUT_MS)).subscribe({
         next: (text) => {
           const parsed = parseJson(text);
           resolve(parsed.ok ? parsed : { ok: false, failure: { body: text } });
         },
-        error: (err: HttpErrorResponse) =>
-          resolve({ ok: false, failure: { status: err.status ?? 0, body: typeof err.error === 'string' ? err.error : '' } }),
+        error: (err: unknown) => resolve({ ok: false, failure: httpFailureOf(err) }),
       });
     });
   }

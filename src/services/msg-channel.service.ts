@@ -6,7 +6,7 @@ import { AppService, FailureHook } from './app.service';
 import { Events } from './events.service';
 import { looseEquals } from './loose';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
-import { PageRequest, ResultData, SUCCESS } from './records/result-data';
+import { PageRequest, ResultData, SUCCESS, listRows } from './records/result-data';
 import { SessionService } from './session.service';
 
 /** What the channel needs of an MQTT client (mqtt.js's `MqttClient` fits). */
@@ -104,12 +104,12 @@ export class MsgChannel {
   ): Promise<ChatMessage[] | undefined> {
     const query = `advisoryId=${enc(id)}&advisoryType=${enc(kind)}&OppUserId=${enc(otherParty)}`;
     const reply = await this.app.getData('api/Message/Get?' + query);
-    return reply.errcode === SUCCESS ? (reply.data as ChatMessage[]) : undefined;
+    return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
   }
 
   async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>): Promise<ChatMessage[] | undefined> {
     const reply = await this.app.postData('api/Message/GetMessagesForDoctorAndService', body);
-    return reply.errcode === SUCCESS ? (reply.data as ChatMessage[]) : undefined;
+    return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
   }
 
   UpateMessageIsRead(ids: (number | string | null | undefined)[]): void {

@@ -81,6 +81,19 @@ describe('SigninApi', () => {
     await expect(outcome).resolves.toEqual({ ok: false, message: SERVICE_FAULT });
   });
 
+  it('a token request with no reply is given up after 30 s as a service fault', async () => {
+    vi.useFakeTimers();
+    try {
+      const outcome = api.requestToken('13800000001', 'x');
+      const pending = http.expectOne(BASE + 'token');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(pending.cancelled).toBe(true);
+      await expect(outcome).resolves.toEqual({ ok: false, message: SERVICE_FAULT });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('percent-encodes the phone of both SMS requests and sends the bodies as given', async () => {
     await api.sendRegCode(13800000001);
     expect(app.post).toHaveBeenCalledWith(BASE + 'api/sms/sendregcode?phone=13800000001', {});

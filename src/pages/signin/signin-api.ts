@@ -1,6 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AppService } from '../../services/app.service';
+import { timeout } from 'rxjs';
+import { AppService, REQUEST_TIMEOUT_MS, httpFailureOf } from '../../services/app.service';
 import { parseJsonObject } from '../../services/json-object';
 import type { TokenReply } from '../../services/session.service';
 import { ResultData } from '../../services/records/result-data';
@@ -93,11 +94,16 @@ export class SigninApi {
   requestToken(username: string, password: string): Promise<TokenOutcome> {
     const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
     return new Promise<TokenOutcome>((resolve) => {
-      this.http.post(this.app.url + 'token', tokenRequestBody(username, password), { headers, responseType: 'text' }).subscribe({
-        next: (text) => resolve(tokenReplyOf(text)),
-        error: (err: HttpErrorResponse) =>
-          resolve({ ok: false, message: tokenFailureMessage(err.status, typeof err.error === 'string' ? err.error : null) }),
-      });
+      this.http
+        .post(this.app.url + 'token', tokenRequestBody(username, password), { headers, responseType: 'text' })
+        .pipe(timeout(REQUEST_TIMEOUT_MS))
+        .subscribe({
+          next: (text) => resolve(tokenReplyOf(text)),
+          error: (err: unknown) => {
+            const failure = httpFailureOf(err);
+            resolve({ ok: false, message: tokenFailureMessage(failure.status ?? 0, failure.body) });
+          },
+        });
     });
   }
 

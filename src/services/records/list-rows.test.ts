@@ -1,6 +1,9 @@
 import { chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge } from './advisory-chat-row';
 import { contactPicture, friendAdvisory } from './friend-row';
+import { buildChatTranscript } from '../../pages/consult/chat-record/chat-transcript';
+import { Advisory } from './advisory';
 import { DEFAULT_USER_PICTURE } from './picture-path';
+import { listRows } from './result-data';
 import { timeOfDay, toUpcomingItem, upcomingItems } from './upcoming-item';
 
 const FILES = 'https://api.test/api/file/';
@@ -90,5 +93,25 @@ describe('to-do entries', () => {
     [undefined, ''],
   ])('the time of day of %j is %j', (text, expected) => {
     expect(timeOfDay(text)).toBe(expected);
+  });
+});
+
+describe('every list reader skips rows that are not records', () => {
+  const hostile = [null, { Id: 1 }, 5, 'text', undefined, [{ Id: 9 }], true, { Id: 2 }];
+  const now = new Date(2024, 5, 20);
+  const readers: [string, (rows: unknown) => { Id?: unknown }[]][] = [
+    // The chat histories, the home tab's chats, the contacts and the patient chooser read their rows with it.
+    ['listRows', (rows) => listRows<{ Id?: unknown }>(rows)],
+    ['the to-do entries', (rows) => upcomingItems(rows, now)],
+    ['the doctor\'s transcript', (rows) => buildChatTranscript({ ListDoctorAndCustomerMessage: rows } as Advisory, 'doctor').Message],
+    ['the agent\'s transcript', (rows) => buildChatTranscript({ ListServiceAndCustomerMessage: rows } as Advisory, 'service').Message],
+  ];
+
+  it.each(readers)('%s keeps the record rows in order', (_name, read) => {
+    expect(read(hostile).map((row) => row.Id)).toEqual([1, 2]);
+  });
+
+  it.each(readers)('%s reads a reply that is no list as no rows', (_name, read) => {
+    for (const data of [null, undefined, { Id: 1 }, 'rows', 3]) expect(read(data)).toEqual([]);
   });
 });

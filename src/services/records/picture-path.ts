@@ -19,3 +19,38 @@ export function IsWeiChatImg(path: string | null | undefined): boolean {
   const text = path ?? '';
   return text !== '' && text.slice(0, 4) === 'http';
 }
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/**
+ * Whether a stored picture path stays inside the file store: no ".." segment (also once
+ * percent-decoded), no query and no scheme but http(s). Another path would make the app request
+ * an address of the server's choosing, so it is not loaded.
+ */
+export function staysInFileStore(path: string | null | undefined): boolean {
+  if (typeof path !== 'string' || path === '') return false;
+  let decoded = path;
+  // Decoded until stable, so "%252e%252e" counts as ".." too; a malformed escape is refused.
+  for (let i = 0; i < 3; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(decoded);
+    } catch {
+      return false;
+    }
+    if (next === decoded) break;
+    decoded = next;
+  }
+  for (const text of [path, decoded]) {
+    if (text.includes('?')) return false;
+    const scheme = SCHEME.exec(text)?.[1].toLowerCase();
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https') return false;
+    if (text.split(/[/\\]/).some((segment) => segment === '..')) return false;
+  }
+  return true;
+}
+
+/** The address of a chat picture: the stored path under the file base, or the default picture for a path that leaves it. */
+export function chatPictureUrl(fileUrl: string, path: unknown): string {
+  return typeof path === 'string' && staysInFileStore(path) ? fileUrl + path : DEFAULT_USER_PICTURE;
+}

@@ -41,3 +41,12 @@ export function failEnvelope(reply: unknown): ResultData {
 export function hasMoreRows(reply: ResultData, loaded: number): boolean {
   return (reply.totalItem ?? 0) > loaded;
 }
+
+/**
+ * The rows of a list reply that are records. One row that is not an object (null, a number, a
+ * text, a list) is skipped rather than taking the whole list down.
+ */
+export function listRows<T extends object>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row));
+}

@@ -1,6 +1,7 @@
 import { lookup, PreengageTypeText, SexText } from '../dictionaries';
 import { ageText } from './age-and-time';
 import { PreengageOrder } from './preengage-order';
+import { listRows } from './result-data';
 
 /** One entry of the doctor's to-do list: a reservation waiting for the doctor's review. */
 export interface UpcomingItem {
@@ -35,7 +36,7 @@ export function toUpcomingItem(row: PreengageOrder, now: Date = new Date()): Upc
 
 /** The to-do entries of one reply: one per row, in the server's order; no rows, no entries. */
 export function upcomingItems(rows: unknown, now: Date = new Date()): UpcomingItem[] {
-  return Array.isArray(rows) ? (rows as PreengageOrder[]).map((row) => toUpcomingItem(row, now)) : [];
+  return listRows<PreengageOrder>(rows).map((row) => toUpcomingItem(row, now));
 }
 
 const CLOCK = /(\d{1,2}):(\d{2})(?::(\d{2}))?/;

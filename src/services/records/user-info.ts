@@ -45,3 +45,11 @@ export interface UserInfo {
 export function isKnownRole(role: string | null | undefined): role is UserRole {
   return role === UserRole.Expert || role === UserRole.CustomerService;
 }
+
+/** The numeric id of a user record, or undefined when it has none (absent, empty, not a number). */
+export function numericUserId(id: unknown): number | undefined {
+  if (typeof id === 'number') return Number.isFinite(id) ? id : undefined;
+  if (typeof id !== 'string' || id.trim() === '') return undefined;
+  const value = Number(id);
+  return Number.isFinite(value) ? value : undefined;
+}

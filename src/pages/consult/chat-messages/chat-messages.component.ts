@@ -5,6 +5,7 @@ import {
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
+import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
 import { MessageRowComponent } from './message-row.component';
 import { ChatSides, MessageRow, PatientCard, RowBuilder } from './message-rows';
 
@@ -163,7 +164,8 @@ export class ChatMessagesComponent implements OnDestroy {
     this.held = false;
     // The click that follows this release is not a tap.
     this.suppressTap = true;
-    void this.app.openimg(this.app.FileUrl + (row.message.Content ?? ''));
+    // A picture that was not loaded (its path leaves the file store) offers nothing to save.
+    if (row.pictureUrl !== DEFAULT_USER_PICTURE) void this.app.openimg(row.pictureUrl);
   }
 
   protected pressCancel(): void {

@@ -20,18 +20,19 @@ describe('time lines', () => {
     ['0 s, 299 s, 600 s', [0, 299, 600], [true, false, true]],
     ['0 s, 300 s', [0, 300], [true, true]],
     ['a negative gap', [600, 0], [true, false]],
-    ['a missing time', [0, undefined, 10], [true, true, true]],
+    // The line above the unreadable time would be empty: it goes; the next one still compares with nothing it can compute.
+    ['a missing time', [0, undefined, 10], [true, false, true]],
     ['times as texts', ['0', '400000'], [true, true]],
   ])('%s', (_name, seconds, expected) => {
-    const list = seconds.map((s) => ({ Type: 0, Timestamp: s === undefined ? undefined : T0 + Number(s) * 1000 }));
+    const list = seconds.map((s) => ({ Type: 0, Content: 'x', Timestamp: s === undefined ? undefined : T0 + Number(s) * 1000 }));
     expect(rows(list).map((r) => r.timeLine !== null)).toEqual(expected);
   });
 
   it('a hidden CreateAdvisory message shows nothing and still counts as the previous one', () => {
     const list = [
-      { Type: 0, Timestamp: T0 },
+      { Type: 0, Content: 'x', Timestamp: T0 },
       { Type: 7, Timestamp: T0 + 600_000 },
-      { Type: 0, Timestamp: T0 + 660_000 },
+      { Type: 0, Content: 'x', Timestamp: T0 + 660_000 },
     ];
     expect(rows(list).map((r) => [r.kind, r.timeLine !== null])).toEqual([['text', true], ['none', false], ['text', false]]);
   });
@@ -64,6 +65,52 @@ describe('what each type is drawn as', () => {
   });
 });
 
+describe('contents that cannot be read', () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  afterAll(() => warn.mockRestore());
+
+  it.each([
+    ['a text without Content', { Type: 0 }],
+    ['a text whose Content is an object', { Type: 0, Content: { a: 1 } }],
+    ['a text whose Content is a number', { Type: 0, Content: 42 }],
+    ['a notice whose Content is null', { Type: 3, Content: null }],
+    ['a call record whose Content is a list', { Type: 1, Content: ['x'] }],
+    ['a card without Content', { Type: 4 }],
+  ])('%s is not shown, not even its time line, and is logged', (_name, message) => {
+    warn.mockClear();
+    const [row] = rows([{ ...(message as ChatMessage), Id: 77, Timestamp: T0 }]);
+    expect([row.kind, row.text, row.timeLine]).toEqual(['none', '', null]);
+    expect(warn).toHaveBeenCalledWith(expect.any(String), 77);
+  });
+
+  it.each([
+    ['absent', undefined], ['empty', ''], ['not a time', 'soon'], ['zero', 0], ['an object', { t: 1 }],
+  ])('a message with a time that is %s shows no time line, its text still', (_name, Timestamp) => {
+    const [row] = rows([{ Type: 0, Content: '你好', Timestamp: Timestamp as number }]);
+    expect([row.kind, row.text, row.timeLine]).toEqual(['text', '你好', null]);
+  });
+});
+
+describe('pictures that leave the file store', () => {
+  it.each([
+    ['a stored path', 'Upload/2024/a.png', `${FILES}Upload/2024/a.png`],
+    ['a ".." segment', '../../api/Message/Get?advisoryId=1', DEFAULT_USER_PICTURE],
+    ['an encoded ".." segment', '%2e%2e/%2e%2e/config/jsConfig.js', DEFAULT_USER_PICTURE],
+    ['a twice-encoded ".." segment', '%252e%252e/config/jsConfig.js', DEFAULT_USER_PICTURE],
+    ['a backslash ".." segment', '..\\..\\config/jsConfig.js', DEFAULT_USER_PICTURE],
+    ['a query', 'Upload/a.png?x=1', DEFAULT_USER_PICTURE],
+    ['an encoded query', 'Upload/a.png%3Fx=1', DEFAULT_USER_PICTURE],
+    ['a javascript: address', 'javascript:alert(1)', DEFAULT_USER_PICTURE],
+    ['a data: address', 'data:image/png;base64,AAAA', DEFAULT_USER_PICTURE],
+    ['a malformed escape', 'Upload/%E0%A4%A.png', DEFAULT_USER_PICTURE],
+    ['no path', undefined, DEFAULT_USER_PICTURE],
+    ['dots inside a name', 'Upload/a..b.png', `${FILES}Upload/a..b.png`],
+  ])('%s: the bubble shows %s', (_name, Content, expected) => {
+    const [row] = rows([{ Type: 2, Content: Content as string }]);
+    expect([row.kind, row.pictureUrl]).toEqual(['picture', expected]);
+  });
+});
+
 describe('sides and pictures', () => {
   it('own bubbles match the sender loosely and take the own picture from the descriptor', () => {
     const [own, other] = rows([
@@ -75,7 +122,7 @@ describe('sides and pictures', () => {
   });
 
   it('a missing other-party picture shows the default on every bubble of that side', () => {
-    const list = rows([{ Type: 0, SendUserId: 1 }, { Type: 2, SendUserId: 1, Content: 'Upload/x.png' }], { ServerId: 12, CustomerImgUrl: null });
+    const list = rows([{ Type: 0, SendUserId: 1, Content: 'x' }, { Type: 2, SendUserId: 1, Content: 'Upload/x.png' }], { ServerId: 12, CustomerImgUrl: null });
     expect(list.map((r) => r.avatar)).toEqual([DEFAULT_USER_PICTURE, DEFAULT_USER_PICTURE]);
     expect(list[1].pictureUrl).toBe(`${FILES}Upload/x.png`);
   });
@@ -90,20 +137,20 @@ describe('patient cards', () => {
     });
   });
 
-  it.each(['not json', '[1]', '"text"', '', undefined])('%j is no card and is shown as its text', (content) => {
+  it.each(['not json', '[1]', '"text"', ''])('%j is no card and is shown as its text', (content) => {
     expect(parseCard(content, env)).toBeNull();
     const [row] = rows([{ Type: 4, Content: content }]);
-    expect([row.kind, row.text]).toEqual(['text', content ?? '']);
+    expect([row.kind, row.text]).toEqual(['text', content]);
   });
 });
 
 describe('RowBuilder', () => {
   it('reuses the rows of unchanged messages and rebuilds the one whose predecessor changed', () => {
     const builder = new RowBuilder(env);
-    const a = { Type: 0, Timestamp: T0 };
-    const b = { Type: 0, Timestamp: T0 + 1000 };
+    const a = { Type: 0, Content: 'x', Timestamp: T0 };
+    const b = { Type: 0, Content: 'x', Timestamp: T0 + 1000 };
     const first = builder.build([a, b], sides);
-    const appended = builder.build([a, b, { Type: 0, Timestamp: T0 + 2000 }], sides);
+    const appended = builder.build([a, b, { Type: 0, Content: 'x', Timestamp: T0 + 2000 }], sides);
     expect(appended[0]).toBe(first[0]);
     expect(appended[1]).toBe(first[1]);
     const dropped = builder.build([b], sides);
@@ -145,7 +192,7 @@ describe('RowBuilder', () => {
 
   it('rebuilds every row when the descriptor changes', () => {
     const builder = new RowBuilder(env);
-    const a = { Type: 0, SendUserId: 12 };
+    const a = { Type: 0, SendUserId: 12, Content: 'x' };
     expect(builder.build([a], sides)[0].own).toBe(true);
     expect(builder.build([a], { ...sides, ServerId: 13 })[0].own).toBe(false);
   });

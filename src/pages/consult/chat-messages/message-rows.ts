@@ -2,8 +2,9 @@ import { parseJsonObject } from '../../../services/json-object';
 import { looseEquals } from '../../../services/loose';
 import { ChatAdvisory, ChatMessage, MsgContentType } from '../../../services/records/chat-message';
 import { personPicture } from '../../../services/records/person-picture';
+import { chatPictureUrl } from '../../../services/records/picture-path';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
-import { asDisplayText, format, toDate } from '../../../shared/format';
+import { EMPTY_DATE_TEXT, asDisplayText, format, toDate } from '../../../shared/format';
 
 /** The sides of a conversation as the display needs them (a `ChatAdvisory` or a transcript). */
 export type ChatSides = Pick<ChatAdvisory, 'ServerId' | 'ServerImgUrl' | 'CustomerImgUrl'>;
@@ -43,6 +44,8 @@ export interface RowEnvironment {
 
 export const TIME_LINE_PATTERN = 'yyyy年MM月dd日 HH:mm';
 const TIME_LINE_GAP_SECONDS = 300;
+/** What the formatter gives for a time it cannot read, as displayed. */
+const NO_TIME_TEXT = asDisplayText(EMPTY_DATE_TEXT);
 
 const NOTICE_TYPES = [MsgContentType.System, MsgContentType.CloseWaitAdvisory, MsgContentType.EndAdvisory, MsgContentType.CancelAdvisory];
 
@@ -120,23 +123,30 @@ export function buildRow(
   pictures: { own: string; other: string },
   env: RowEnvironment,
 ): MessageRow {
-  const hidden = isHidden(message.Type);
-  const kind = hidden ? 'none' : rowKind(message.Type);
+  const kind = rowKind(message.Type);
+  const card = kind === 'card' ? parseCard(message.Content, env) : null;
+  // A bubble or notice that shows `Content` shows text only: anything else would be an empty bubble or "[object Object]".
+  const unreadable = typeof message.Content !== 'string' && (kind === 'text' || kind === 'notice' || kind === 'call' || (kind === 'card' && !card));
+  if (unreadable) console.warn('chat: a message without readable text is not shown', message.Id);
+  const hidden = isHidden(message.Type) || unreadable;
   const own = looseEquals(message.SendUserId, sides?.ServerId);
-  const line = !hidden && needsTimeLine(message.Timestamp, previous?.Timestamp, previous === undefined);
+  const avatar = own ? pictures.own : pictures.other;
+  if (hidden) return { message, timeLine: null, kind: 'none', own, avatar, text: '', pictureUrl: '', card: null };
+  const line = needsTimeLine(message.Timestamp, previous?.Timestamp, previous === undefined);
   let shown = '';
   if (kind === 'text' || kind === 'notice') shown = text(message.Content);
   else if (kind === 'call') shown = callText(message.Content);
-  const card = kind === 'card' ? parseCard(message.Content, env) : null;
+  const timeText = line ? timeLineText(message.Timestamp) : null;
   return {
     message,
-    timeLine: line ? timeLineText(message.Timestamp) : null,
+    // A time that cannot be read gives no line rather than an empty one.
+    timeLine: timeText === null || timeText === NO_TIME_TEXT ? null : timeText,
     // A card that cannot be read is shown as its text rather than as an empty card.
     kind: kind === 'card' && !card ? 'text' : kind,
     own,
-    avatar: own ? pictures.own : pictures.other,
+    avatar,
     text: kind === 'card' && !card ? text(message.Content) : shown,
-    pictureUrl: kind === 'picture' ? env.fileUrl + text(message.Content) : '',
+    pictureUrl: kind === 'picture' ? chatPictureUrl(env.fileUrl, message.Content) : '',
     card,
   };
 }

@@ -1,6 +1,7 @@
 import type { Advisory } from '../../../services/records/advisory';
 import type { ChatMessage } from '../../../services/records/chat-message';
 import { hasPicture } from '../../../services/records/person-picture';
+import { listRows } from '../../../services/records/result-data';
 
 type Id = number | string | null;
 
@@ -37,7 +38,7 @@ export function buildChatTranscript(order: Advisory, side: TranscriptSide): Chat
   };
   if (side === 'doctor') {
     return {
-      Message: order.ListDoctorAndCustomerMessage ?? [],
+      Message: listRows<ChatMessage>(order.ListDoctorAndCustomerMessage),
       ServerId: order.Doctor?.Id,
       ServerName: order.Doctor?.Name ?? '',
       ServerImgUrl: order.Doctor?.ImgUrl ?? '',
@@ -46,7 +47,7 @@ export function buildChatTranscript(order: Advisory, side: TranscriptSide): Chat
   }
   const service = waitAdvisory?.Service;
   return {
-    Message: order.ListServiceAndCustomerMessage ?? [],
+    Message: listRows<ChatMessage>(order.ListServiceAndCustomerMessage),
     // Absent while no agent took the pre-consultation: every message then sits on the patient's side.
     ServerId: waitAdvisory?.ServiceId === '' ? undefined : waitAdvisory?.ServiceId,
     ServerName: service?.Name ?? '',

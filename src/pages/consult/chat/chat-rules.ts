@@ -1,4 +1,5 @@
 import { looseEquals } from '../../../services/loose';
+import { chatPictureUrl } from '../../../services/records/picture-path';
 import {
   CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType,
 } from '../../../services/records/chat-message';
@@ -98,7 +99,7 @@ export function pictureEntries(messages: readonly ListedMessage[], fileUrl: stri
   return messages
     .filter((m) => looseEquals(m.Type, MsgContentType.Images))
     .map((m) => {
-      const url = fileUrl + (m.Content ?? '');
+      const url = chatPictureUrl(fileUrl, m.Content);
       return m.sendImgIndex !== undefined ? { url, sendImgIndex: m.sendImgIndex } : { Id: m.Id, url };
     });
 }

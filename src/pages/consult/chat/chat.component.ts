@@ -3,7 +3,7 @@ import {
   untracked, viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController, IonSpinner, ModalController } from '@ionic/angular';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { CallRecordSender } from '../../../services/call-record-sender';
@@ -12,6 +12,7 @@ import { looseEquals } from '../../../services/loose';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { PictureUpload } from '../../../services/picture-upload';
 import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
+import { chatPictureUrl } from '../../../services/records/picture-path';
 import { ResultData, SUCCESS } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
@@ -32,7 +33,7 @@ const PATIENT_CHOOSER = 4;
 @Component({
   selector: 'chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, AutosizeDirective, ChatMessagesComponent],
+  imports: [FormsModule, IonSpinner, AutosizeDirective, ChatMessagesComponent],
   templateUrl: './chat.component.html',
   styleUrl: './chat.component.scss',
 })
@@ -57,6 +58,8 @@ export class ChatComponent implements OnDestroy {
   readonly msgList = signal<ListedMessage[]>([]);
   imgList: PictureEntry[] = [];
   readonly inputMsg = signal('');
+  /** The first history is still out: the message area shows a spinner rather than a blank chat. */
+  protected readonly firstHistoryPending = signal(false);
   isInRoom = false;
   msgID: ChatMessage['Id'] = 0;
   sendImgIndex = 0;
@@ -71,6 +74,7 @@ export class ChatComponent implements OnDestroy {
 
   private destroyed = false;
   private loadGeneration = 0;
+  private historyShown = false;
   /** What was listed while a history was loading; null when no load is under way. */
   private addedDuringLoad: ListedMessage[] | null = null;
   /** Server ids of the messages sent from here, so a history that already holds one lists it once. */
@@ -109,6 +113,7 @@ export class ChatComponent implements OnDestroy {
     const generation = ++this.loadGeneration;
     // A reload before the first history came (a voice consultation loads twice) keeps what was sent meanwhile.
     this.addedDuringLoad ??= [];
+    if (!this.historyShown) this.firstHistoryPending.set(true);
     let history: ChatMessage[] | undefined;
     if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
       history = await this.channel.GetMessageForDoctorAndService({
@@ -124,6 +129,8 @@ export class ChatComponent implements OnDestroy {
     if (generation !== this.loadGeneration || this.destroyed) return;
     const added = this.addedDuringLoad ?? [];
     this.addedDuringLoad = null;
+    this.historyShown = true;
+    this.firstHistoryPending.set(false);
     const list = mergeHistory(Array.isArray(history) ? history : [], added, (m) => this.sentIds.get(m));
     this.msgList.set(list);
     this.imgList = pictureEntries(list, this.app.FileUrl);
@@ -150,7 +157,7 @@ export class ChatComponent implements OnDestroy {
     if (!belongsTo(message, advisory, this.app.UserID())) return;
     this.append({ ...message });
     if (looseEquals(message.Type, MsgContentType.Images)) {
-      this.imgList.push({ Id: message.Id, url: this.app.FileUrl + (message.Content ?? '') });
+      this.imgList.push({ Id: message.Id, url: chatPictureUrl(this.app.FileUrl, message.Content) });
     }
     if (this.isInRoom && looseEquals(message.SendUserId, advisory.CustomerId)) {
       this.channel.UpateMessageIsRead([message.Id]);
@@ -240,7 +247,7 @@ export class ChatComponent implements OnDestroy {
     this.inputMsg.set('');
     this.sendImgIndex += 1;
     const listed: ListedMessage = { ...message, sendImgIndex: this.sendImgIndex };
-    this.imgList.push({ url: this.app.FileUrl + storedPath, sendImgIndex: this.sendImgIndex });
+    this.imgList.push({ url: chatPictureUrl(this.app.FileUrl, storedPath), sendImgIndex: this.sendImgIndex });
     this.append(listed);
     void this.channel.sendMessage(message).then((reply) => {
       this.noteSent(listed, reply);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { AppService } from '../../../services/app.service';
 import { chooserRowPicture } from '../../../services/records/person-picture';
-import { isSuccess, newPageRequest } from '../../../services/records/result-data';
+import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChooserRow, toggleChoice } from './choice-rules';
@@ -33,7 +33,7 @@ export class ChoicePatientComponent implements OnInit {
     const body = newPageRequest({ Status: IN_PROGRESS }, 0, 10);
     this.app.post(this.app.url + 'api/WaitAdvisory/GetList', body).then(
       (reply) => {
-        if (isSuccess(reply) && Array.isArray(reply.data)) this.list.set(reply.data as ChooserRow[]);
+        if (isSuccess(reply) && Array.isArray(reply.data)) this.list.set(listRows<ChooserRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
     );

@@ -7,7 +7,7 @@ import { EventHandler, Events } from '../../../services/events.service';
 import {
   AdvisoryChatRow, chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge,
 } from '../../../services/records/advisory-chat-row';
-import { isSuccess, newPageRequest } from '../../../services/records/result-data';
+import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
 import {
   UNDER_REVIEW, UPCOMING_PAGE_SIZE, UPCOMING_SHOWN, UpcomingItem, timeOfDay, upcomingItems,
 } from '../../../services/records/upcoming-item';
@@ -94,7 +94,7 @@ export class HomePage {
     this.app.post(this.app.url + 'api/Advisory/ChatListForDoctor', { Name: this.PatientName() }, showLoad).then(
       (reply) => {
         if (!isSuccess(reply) || !this.chatReplies.accept(ticket)) return;
-        this.advisoryInfoList.set(Array.isArray(reply.data) ? (reply.data as AdvisoryChatRow[]) : []);
+        this.advisoryInfoList.set(listRows<AdvisoryChatRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
     );

@@ -5,7 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { EventHandler, Events } from '../../../services/events.service';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { FriendRow, contactPicture, friendAdvisory } from '../../../services/records/friend-row';
-import { isSuccess } from '../../../services/records/result-data';
+import { isSuccess, listRows } from '../../../services/records/result-data';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { messageListTitle } from './message-list-rules';
@@ -52,7 +52,7 @@ export class MessageListPage {
   getFriends(showLoad: boolean): void {
     this.app.get(this.app.url + 'api/FriendsRelation/GetMyFriends', showLoad).then(
       (reply) => {
-        if (isSuccess(reply)) this.FriendList.set(Array.isArray(reply.data) ? (reply.data as FriendRow[]) : []);
+        if (isSuccess(reply)) this.FriendList.set(listRows<FriendRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
     );
