@@ -114,6 +114,8 @@ export async function startStandin(options = {}) {
     if (script) {
       if (script.delay) await sleep(script.delay);
       if (script.drop) { req.socket.destroy(); return; }
+      // Never answered: the request stays open until the client gives up (or the stand-in closes).
+      if (script.hang) return;
       if (!script.passthrough) {
         const status = script.status ?? 200;
         if (script.raw !== undefined) return send(res, status, script.raw, script.contentType ?? 'text/plain');
@@ -203,7 +205,7 @@ export async function startStandin(options = {}) {
 
   /** What tests (in process or over /__standin/...) can do with the stand-in. */
   const api = {
-    /** Scripts the next reply(ies) of a path: { method?, path, status?, body?, raw?, delay?, drop?, passthrough?, times? } */
+    /** Scripts the next reply(ies) of a path: { method?, path, status?, body?, raw?, delay?, drop?, hang?, passthrough?, times? } */
     script(s) { scripts.push({ ...s }); return { ok: true }; },
     clearScripts() { scripts.length = 0; },
     /** Back to the seed data set, no scripts, an empty request log, the broker running. */
