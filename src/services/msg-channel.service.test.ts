@@ -136,6 +136,28 @@ describe('MsgChannel', () => {
       expect(logged).not.toContain('broker-secret');
     });
 
+    it('tells its listeners after each subscription that follows a loss, not after the first one nor after a new init', async () => {
+      const told = vi.fn();
+      const remove = channel.onReconnected(told);
+      const first = await open();
+      first.accept();
+      expect(told).not.toHaveBeenCalled();
+      first.emit('close');
+      await after(3000);
+      clients[1].emit('close'); // refused while the broker is away
+      await after(5000);
+      expect(told).not.toHaveBeenCalled();
+      clients[2].accept();
+      expect(told).toHaveBeenCalledTimes(1);
+      (await open()).accept();
+      expect(told).toHaveBeenCalledTimes(1);
+      remove();
+      clients[3].emit('close');
+      await after(3000);
+      clients[4].accept();
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
     it('subscribes only after the broker acknowledged the unsubscription, and reports a refused subscription', async () => {
       const client = await open();
       client.emit('connect');
@@ -328,7 +350,7 @@ describe('MsgChannel', () => {
     it('loads a conversation with every query value encoded, and no list on FAIL', async () => {
       app.getData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.syncAdvisoryMessage('a&b', 1, '3 0')).toEqual([text()]);
-      expect(app.getData).toHaveBeenCalledWith('api/Message/Get?advisoryId=a%26b&advisoryType=1&OppUserId=3%200');
+      expect(app.getData).toHaveBeenCalledWith('api/Message/Get?advisoryId=a%26b&advisoryType=1&OppUserId=3%200', false, undefined);
       expect(await channel.syncAdvisoryMessage(7, 1, 301)).toBeUndefined();
     });
 
@@ -347,7 +369,7 @@ describe('MsgChannel', () => {
       const body = { data: { FriendID: 201, msgID: 0 }, PageIndex: 0, PageSize: 10 };
       app.postData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.GetMessageForDoctorAndService(body)).toEqual([text()]);
-      expect(app.postData).toHaveBeenCalledWith('api/Message/GetMessagesForDoctorAndService', body);
+      expect(app.postData).toHaveBeenCalledWith('api/Message/GetMessagesForDoctorAndService', body, false, undefined);
       expect(await channel.GetMessageForDoctorAndService(body)).toBeUndefined();
     });
 

@@ -53,6 +53,9 @@ export class MsgChannel {
   private generation = 0;
   private readonly receivers = new Set<MessageReceiver>();
   private slot: MessageReceiver | null = null;
+  private readonly reconnectListeners = new Set<() => void>();
+  /** A subscription succeeded since `init`: the next one follows a loss. */
+  private subscribedBefore = false;
   private slotRemover: (() => void) | null = null;
 
   /** Opens the channel for a user; replaces any connection from before. */
@@ -61,6 +64,7 @@ export class MsgChannel {
     this.host = host;
     this.port = Number(port);
     this.reset();
+    this.subscribedBefore = false;
     this.autoReconnect = true;
     this.closeAtEnd?.();
     this.closeAtEnd = this.session.onEnd(() => this.exit());
@@ -79,6 +83,15 @@ export class MsgChannel {
   addReceiver(receiver: MessageReceiver): () => void {
     this.receivers.add(receiver);
     return () => this.receivers.delete(receiver);
+  }
+
+  /**
+   * Told after each subscription that follows a loss (not the first one): messages published
+   * meanwhile were not delivered (clean session), so whoever shows them fetches them again.
+   */
+  onReconnected(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
   }
 
   /** The one-slot form: setting it replaces what the slot held before. */
@@ -101,14 +114,15 @@ export class MsgChannel {
     id: number | string | null | undefined,
     kind: ConversationKind | number | string | undefined,
     otherParty: number | string | null | undefined,
+    onFailure?: FailureHook,
   ): Promise<ChatMessage[] | undefined> {
     const query = `advisoryId=${enc(id)}&advisoryType=${enc(kind)}&OppUserId=${enc(otherParty)}`;
-    const reply = await this.app.getData('api/Message/Get?' + query);
+    const reply = await this.app.getData('api/Message/Get?' + query, false, onFailure);
     return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
   }
 
-  async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>): Promise<ChatMessage[] | undefined> {
-    const reply = await this.app.postData('api/Message/GetMessagesForDoctorAndService', body);
+  async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>, onFailure?: FailureHook): Promise<ChatMessage[] | undefined> {
+    const reply = await this.app.postData('api/Message/GetMessagesForDoctorAndService', body, false, onFailure);
     return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
   }
 
@@ -183,8 +197,14 @@ export class MsgChannel {
       }
       client.subscribe(topic, { qos: 2 }, (err, granted) => {
         if (!this.isCurrent(generation)) return;
-        if (err || granted?.some((g) => g.qos === 128)) console.log('IM  onSubscribeFailure');
-        else console.log('IM onSubscribeSuccess:' + topic);
+        if (err || granted?.some((g) => g.qos === 128)) {
+          console.log('IM  onSubscribeFailure');
+          return;
+        }
+        console.log('IM onSubscribeSuccess:' + topic);
+        const again = this.subscribedBefore;
+        this.subscribedBefore = true;
+        if (again) for (const listener of [...this.reconnectListeners]) handOn(listener);
       });
     });
   }

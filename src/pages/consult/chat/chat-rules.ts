@@ -142,3 +142,14 @@ export function showsCallControl(advisory: ChatAdvisory | undefined, roleName: s
 export function storedText(value: string | null): string {
   return value === null || value === 'null' || value === 'undefined' ? '' : value;
 }
+
+/** A refusal's message as the alert shows it: the server's text, or the general one when it sent none. */
+export function refusalText(errmsg: unknown): string {
+  return typeof errmsg === 'string' && errmsg !== '' ? errmsg : '请求错误';
+}
+
+/** The id a listed message is known by: its own, or the one the server gave it when it was sent from here. */
+export function knownId(message: ListedMessage, serverIdOf: (message: ListedMessage) => ChatMessage['Id'] | undefined): string | null {
+  const id = message.Id ?? serverIdOf(message);
+  return id === undefined || id === null ? null : String(id);
+}

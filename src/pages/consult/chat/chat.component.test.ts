@@ -3,7 +3,7 @@ import { signal } from '@angular/core';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
-import { AppService } from '../../../services/app.service';
+import { AppService, HttpFailure } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MessageReceiver, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-message';
@@ -26,7 +26,15 @@ class FakeChannel {
   syncAdvisoryMessage = vi.fn(() => this.history.promise);
   GetMessageForDoctorAndService = vi.fn(() => this.history.promise);
   UpateMessageIsRead = vi.fn();
-  sendMessage = vi.fn(async (_m: ChatMessage): Promise<ResultData> => ok({ Id: 500 }));
+  sendMessage = vi.fn(async (_m: ChatMessage, _onFailure?: (failure: HttpFailure) => void): Promise<ResultData> => ok({ Id: 500 }));
+  readonly reconnectListeners = new Set<() => void>();
+  onReconnected(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
+  }
+  reconnect(): void {
+    for (const listener of [...this.reconnectListeners]) listener();
+  }
   GetSystemTime = vi.fn(async (): Promise<ResultData> => ok(1_700_000_000_000));
   addReceiver(receiver: MessageReceiver): () => void {
     this.receivers.add(receiver);
@@ -117,14 +125,14 @@ describe('ChatComponent', () => {
 
   it('asks for the whole history of its conversation and marks the unread messages to the user', async () => {
     const fixture = await open(consultation, [fromPatient(1, { IsRead: true }), fromPatient(2), { ...fromPatient(3), ReceiveUserId: 301 }]);
-    expect(channel.syncAdvisoryMessage).toHaveBeenCalledWith(7, 1, 301);
+    expect(channel.syncAdvisoryMessage).toHaveBeenCalledWith(7, 1, 301, expect.any(Function));
     expect(contents(fixture)).toEqual(['m1', 'm2', 'm3']);
     expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[2]]]);
   });
 
   it('a doctor-agent chat asks one page and keeps the first message id for the next load', async () => {
     const fixture = await open({ ...consultation, Type: 2 }, [fromPatient(41, { AdvisoryType: 2 }), fromPatient(42, { AdvisoryType: 2 })]);
-    expect(channel.GetMessageForDoctorAndService).toHaveBeenCalledWith({ data: { FriendID: 301, msgID: 0 }, PageIndex: 0, PageSize: 10 });
+    expect(channel.GetMessageForDoctorAndService).toHaveBeenCalledWith({ data: { FriendID: 301, msgID: 0 }, PageIndex: 0, PageSize: 10 }, expect.any(Function));
     expect(fixture.componentInstance.msgID).toBe(41);
   });
 
@@ -211,16 +219,139 @@ describe('ChatComponent', () => {
       expect(contents(fixture)).toEqual(['hello']);
     });
 
-    it('a refused text shows the server message and goes back into the empty field', async () => {
-      channel.sendMessage.mockResolvedValue({ errcode: 'FAIL', errmsg: '已结束' });
-      const fixture = await open();
+    it.each([
+      ['a refusal', { errcode: 'FAIL', errmsg: '已结束' }, '已结束'],
+      ['a refusal whose errmsg is no text', { errcode: 'FAIL', errmsg: { code: 1 } }, '请求错误'],
+      ['a refusal without errmsg', { errcode: 'FAIL' }, '请求错误'],
+    ])('%s: the alert says %s, the bubble goes and the text goes back into the empty field', async (_name, reply, text) => {
+      channel.sendMessage.mockResolvedValue(reply as ResultData);
+      const fixture = await open(consultation, [fromPatient(1)]);
       fixture.componentInstance.inputMsg.set('x');
       fixture.componentInstance.sendMsg();
       expect(fixture.componentInstance.inputMsg()).toBe('');
+      expect(contents(fixture)).toEqual(['m1', 'x']);
       await settle();
-      expect(app.presentAlert).toHaveBeenCalledWith('已结束');
+      expect(app.presentAlert.mock.calls).toEqual([[text]]);
       expect(fixture.componentInstance.inputMsg()).toBe('x');
-      expect(contents(fixture)).toEqual(['x']);
+      expect(contents(fixture)).toEqual(['m1']);
+    });
+
+    it.each([
+      ['a failed request (reported by the service)', (onFailure?: (f: HttpFailure) => void) => {
+        onFailure?.({ status: 0, body: '' });
+        return new Promise<ResultData>(() => undefined);
+      }],
+      ['a 401 (reported, then rejected)', (onFailure?: (f: HttpFailure) => void) => {
+        onFailure?.({ status: 401, body: '' });
+        return Promise.reject({ status: 401, body: '' });
+      }],
+    ])('%s leaves no bubble that looks sent and gives the text back, without an alert of its own', async (_name, fail) => {
+      channel.sendMessage.mockImplementation((_m, onFailure) => fail(onFailure));
+      const fixture = await open(consultation, [fromPatient(1)]);
+      fixture.componentInstance.inputMsg.set('没送到');
+      fixture.componentInstance.sendMsg();
+      await settle();
+      expect(contents(fixture)).toEqual(['m1']);
+      expect(fixture.componentInstance.inputMsg()).toBe('没送到');
+      expect(app.presentAlert).not.toHaveBeenCalled();
+    });
+
+    it('a failed send keeps what was typed since: the field is only refilled when empty', async () => {
+      let fail: () => void = () => undefined;
+      channel.sendMessage.mockImplementation((_m, onFailure) => {
+        fail = () => onFailure?.({ status: 500, body: '' });
+        return new Promise<ResultData>(() => undefined);
+      });
+      const fixture = await open();
+      fixture.componentInstance.inputMsg.set('first');
+      fixture.componentInstance.sendMsg();
+      fixture.componentInstance.inputMsg.set('typed meanwhile');
+      fail();
+      expect(fixture.componentInstance.inputMsg()).toBe('typed meanwhile');
+      expect(contents(fixture)).toEqual([]);
+    });
+
+    it('a failed picture send takes its bubble and its gallery entry away', async () => {
+      channel.sendMessage.mockImplementation((_m, onFailure) => {
+        onFailure?.({ status: 0, body: '' });
+        return new Promise<ResultData>(() => undefined);
+      });
+      const fixture = await open();
+      fixture.componentInstance.sendImg('~/Upload/a.jpg');
+      await settle();
+      expect(contents(fixture)).toEqual([]);
+      expect(fixture.componentInstance.imgList).toEqual([]);
+    });
+
+    it('a live message whose id is already listed is not listed again, and still marked read', async () => {
+      const fixture = await open(consultation, [fromPatient(1), fromPatient(2, { IsRead: true })]);
+      channel.UpateMessageIsRead.mockClear();
+      channel.deliver(fromPatient(2));
+      channel.deliver({ ...fromPatient(3), Id: '3' });
+      channel.deliver(fromPatient(3));
+      expect(contents(fixture)).toEqual(['m1', 'm2', 'm3']);
+      expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[2]], [['3']], [[3]]]);
+    });
+
+    it('a history holding the same id twice, or an id that arrived live while it loaded, lists it once', async () => {
+      const fixture = await open(consultation, null as unknown as ChatMessage[]);
+      channel.deliver(fromPatient(2));
+      channel.history.resolve([fromPatient(1), fromPatient(2)]);
+      await settle();
+      expect(contents(fixture)).toEqual(['m1', 'm2']);
+    });
+
+    it('after the channel was away the history is fetched again and only what is not listed is added, read marks included', async () => {
+      channel.sendMessage.mockResolvedValue(ok({ Id: 3 }));
+      const fixture = await open(consultation, [fromPatient(1), fromPatient(2, { IsRead: true })]);
+      fixture.componentInstance.inputMsg.set('mine');
+      fixture.componentInstance.sendMsg();
+      await settle();
+      fixture.componentInstance.inputMsg.set('half typed');
+      channel.UpateMessageIsRead.mockClear();
+      channel.reconnect();
+      expect(channel.syncAdvisoryMessage).toHaveBeenCalledTimes(2);
+      channel.history.resolve([
+        fromPatient(1), fromPatient(2, { IsRead: true }), { ...fromPatient(3), Content: 'mine', SendUserId: 101, ReceiveUserId: 301 },
+        fromPatient(4), fromPatient(5, { Type: 2, Content: 'Upload/x.png' }),
+      ]);
+      await settle();
+      expect(contents(fixture)).toEqual(['m1', 'm2', 'mine', 'm4', 'Upload/x.png']);
+      expect(fixture.componentInstance.inputMsg()).toBe('half typed');
+      expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[4, 5]]]);
+      expect(fixture.componentInstance.imgList).toEqual([{ Id: 5, url: `${FILES}Upload/x.png` }]);
+      // A message that then arrives live after all is not listed twice.
+      channel.deliver(fromPatient(4));
+      expect(contents(fixture)).toHaveLength(5);
+    });
+
+    it('a doctor-agent chat fetches its newest page again after the channel was away; a closed chat fetches nothing', async () => {
+      const fixture = await open({ ...consultation, Type: 2 }, [fromPatient(41, { AdvisoryType: 2 })]);
+      channel.reconnect();
+      expect(channel.GetMessageForDoctorAndService).toHaveBeenLastCalledWith(
+        { data: { FriendID: 301, msgID: 0 }, PageIndex: 0, PageSize: 10 }, expect.any(Function));
+      channel.history.resolve([fromPatient(41, { AdvisoryType: 2 }), fromPatient(42, { AdvisoryType: 2 })]);
+      await settle();
+      expect(contents(fixture)).toEqual(['m41', 'm42']);
+      fixture.destroy();
+      channel.reconnect();
+      expect(channel.GetMessageForDoctorAndService).toHaveBeenCalledTimes(2);
+      expect(channel.reconnectListeners.size).toBe(0);
+    });
+
+    it('a failed first history takes the spinner away', async () => {
+      let fail: () => void = () => undefined;
+      channel.syncAdvisoryMessage.mockImplementation(((_id: unknown, _kind: unknown, _other: unknown, onFailure: () => void) => {
+        fail = onFailure;
+        return new Promise(() => undefined);
+      }) as never);
+      const fixture = await open(consultation, null as unknown as ChatMessage[]);
+      fixture.detectChanges();
+      const spinner = () => fixture.nativeElement.querySelector('ion-spinner');
+      expect(spinner()).not.toBeNull();
+      fail();
+      fixture.detectChanges();
+      expect(spinner()).toBeNull();
     });
 
     it.each([
@@ -282,12 +413,13 @@ describe('ChatComponent', () => {
       expect(events.count('patient')).toBe(1);
     });
 
-    it('a refused card shows the server message', async () => {
+    it('a refused card shows the server message and its bubble goes', async () => {
       channel.sendMessage.mockResolvedValue({ errcode: 'FAIL', errmsg: '发送失败' });
       const fixture = await open();
       fixture.componentInstance.sendPatient({ Id: 1 });
       await settle();
       expect(app.presentAlert).toHaveBeenCalledWith('发送失败');
+      expect(contents(fixture)).toEqual([]);
     });
   });
 

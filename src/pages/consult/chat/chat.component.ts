@@ -18,7 +18,7 @@ import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
 import {
   ListedMessage, PictureEntry, belongsTo, callRecord, cleanDescriptor, galleryIndex, mergeHistory, outgoingMessage,
-  pictureEntries, showsCallControl, storedText, unreadIds,
+  knownId, pictureEntries, refusalText, showsCallControl, storedText, unreadIds,
 } from './chat-rules';
 
 const NOT_ALLOWED = '当前状态不支持发送消息';
@@ -79,6 +79,9 @@ export class ChatComponent implements OnDestroy {
   private addedDuringLoad: ListedMessage[] | null = null;
   /** Server ids of the messages sent from here, so a history that already holds one lists it once. */
   private readonly sentIds = new WeakMap<ChatMessage, ChatMessage['Id']>();
+  /** The ids of the messages listed (as texts), so no message is listed twice. */
+  private shownIds = new Set<string>();
+  private readonly removeReconnected: () => void;
   private readonly removeReceiver: () => void;
   private readonly onGetMessage: EventHandler = (payload) => this.callRecordUpdate(payload as ChatMessage);
   private patientHandler: EventHandler | null = null;
@@ -86,6 +89,7 @@ export class ChatComponent implements OnDestroy {
 
   constructor() {
     this.removeReceiver = this.channel.addReceiver((message) => this.receivedMsg(message));
+    this.removeReconnected = this.channel.onReconnected(() => void this.refetch());
     this.events.publish('tabsGetNoRead', true);
     this.events.subscribe('GetMessage', this.onGetMessage);
     effect(() => {
@@ -101,6 +105,7 @@ export class ChatComponent implements OnDestroy {
     this.destroyed = true;
     this.isInRoom = false;
     this.removeReceiver();
+    this.removeReconnected();
     this.events.unsubscribe('GetMessage', this.onGetMessage);
     this.dropPatientHandler();
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
@@ -114,17 +119,11 @@ export class ChatComponent implements OnDestroy {
     // A reload before the first history came (a voice consultation loads twice) keeps what was sent meanwhile.
     this.addedDuringLoad ??= [];
     if (!this.historyShown) this.firstHistoryPending.set(true);
-    let history: ChatMessage[] | undefined;
-    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
-      history = await this.channel.GetMessageForDoctorAndService({
-        data: { FriendID: advisory.CustomerId, msgID: this.msgID ?? 0 },
-        PageIndex: 0,
-        PageSize: 10,
-      });
-      if (history && history.length) this.msgID = history[0].Id;
-    } else {
-      history = await this.channel.syncAdvisoryMessage(advisory.Id, advisory.Type, advisory.CustomerId);
-    }
+    // A failed request never answers: the spinner goes with the failure's report.
+    const history = await this.fetchHistory(advisory, this.msgID ?? 0, () => {
+      if (generation === this.loadGeneration) this.firstHistoryPending.set(false);
+    });
+    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService) && history && history.length) this.msgID = history[0].Id;
     // A newer load or the end of the chat makes this reply moot.
     if (generation !== this.loadGeneration || this.destroyed) return;
     const added = this.addedDuringLoad ?? [];
@@ -133,6 +132,7 @@ export class ChatComponent implements OnDestroy {
     this.firstHistoryPending.set(false);
     const list = mergeHistory(Array.isArray(history) ? history : [], added, (m) => this.sentIds.get(m));
     this.msgList.set(list);
+    this.shownIds = new Set(list.map((m) => knownId(m, (sent) => this.sentIds.get(sent))).filter((id) => id !== null));
     this.imgList = pictureEntries(list, this.app.FileUrl);
     this.display()?.resetWindow();
     if (Array.isArray(history)) {
@@ -148,6 +148,41 @@ export class ChatComponent implements OnDestroy {
     }
   }
 
+  /** The history of a conversation: kind 2 one page (before `msgID`, 0 for the newest), the others whole. */
+  private fetchHistory(advisory: ChatAdvisory, msgID: ChatMessage['Id'], onFailure: () => void): Promise<ChatMessage[] | undefined> {
+    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
+      return this.channel.GetMessageForDoctorAndService(
+        { data: { FriendID: advisory.CustomerId, msgID: msgID ?? 0 }, PageIndex: 0, PageSize: 10 },
+        onFailure,
+      );
+    }
+    return this.channel.syncAdvisoryMessage(advisory.Id, advisory.Type, advisory.CustomerId, onFailure);
+  }
+
+  /**
+   * After the channel was away, what was published meanwhile never arrives live: the history is
+   * fetched again and the messages not listed yet are added below, read marks included.
+   */
+  private async refetch(): Promise<void> {
+    const advisory = this.descriptor();
+    if (!advisory || this.destroyed || !this.isInRoom) return;
+    // A load under way may have been answered before the messages came: it starts again.
+    if (this.addedDuringLoad !== null) {
+      void this.load(advisory);
+      return;
+    }
+    const generation = this.loadGeneration;
+    const history = await this.fetchHistory(advisory, 0, () => undefined);
+    if (!history || generation !== this.loadGeneration || this.destroyed) return;
+    const fresh = history.filter((m) => !this.isShown(m));
+    if (fresh.length === 0) return;
+    for (const message of fresh) {
+      this.appendReceived({ ...message });
+    }
+    const ids = unreadIds(fresh, this.app.UserID());
+    if (ids.length) this.channel.UpateMessageIsRead(ids);
+  }
+
   // ---- receiving ----
 
   /** Every arriving message that is not a call record. */
@@ -155,13 +190,22 @@ export class ChatComponent implements OnDestroy {
     const advisory = this.descriptor();
     if (!advisory || this.destroyed) return;
     if (!belongsTo(message, advisory, this.app.UserID())) return;
-    this.append({ ...message });
-    if (looseEquals(message.Type, MsgContentType.Images)) {
-      this.imgList.push({ Id: message.Id, url: chatPictureUrl(this.app.FileUrl, message.Content) });
-    }
+    // A message the history already brought is not listed twice (it is still marked read).
+    if (!this.isShown(message)) this.appendReceived({ ...message });
     if (this.isInRoom && looseEquals(message.SendUserId, advisory.CustomerId)) {
       this.channel.UpateMessageIsRead([message.Id]);
     }
+  }
+
+  private appendReceived(message: ChatMessage): void {
+    this.append(message);
+    if (looseEquals(message.Type, MsgContentType.Images)) {
+      this.imgList.push({ Id: message.Id, url: chatPictureUrl(this.app.FileUrl, message.Content) });
+    }
+  }
+
+  private isShown(message: ChatMessage): boolean {
+    return message.Id !== undefined && message.Id !== null && this.shownIds.has(String(message.Id));
   }
 
   /** A call record of this conversation placed by this side: its text is updated, or it is added. */
@@ -195,14 +239,7 @@ export class ChatComponent implements OnDestroy {
     const message = outgoingMessage(advisory, MsgContentType.Text, text, Date.now());
     this.inputMsg.set('');
     this.append(message);
-    void this.channel.sendMessage(message).then((reply) => {
-      this.noteSent(message, reply);
-      if (reply.errcode !== SUCCESS) {
-        void this.app.presentAlert(reply.errmsg ?? '');
-        // The refused text goes back into an empty field, so it can be sent again.
-        if (!this.destroyed && this.inputMsg() === '') this.inputMsg.set(text);
-      }
-    });
+    this.post(message, message, text);
   }
 
   protected keyboard(): void {
@@ -249,10 +286,7 @@ export class ChatComponent implements OnDestroy {
     const listed: ListedMessage = { ...message, sendImgIndex: this.sendImgIndex };
     this.imgList.push({ url: chatPictureUrl(this.app.FileUrl, storedPath), sendImgIndex: this.sendImgIndex });
     this.append(listed);
-    void this.channel.sendMessage(message).then((reply) => {
-      this.noteSent(listed, reply);
-      if (reply.errcode !== SUCCESS) void this.app.presentAlert(reply.errmsg ?? '');
-    });
+    this.post(message, listed);
   }
 
   /** Opens the patient chooser; only the card chosen there is sent by this chat. */
@@ -278,10 +312,7 @@ export class ChatComponent implements OnDestroy {
     const message = outgoingMessage(advisory, MsgContentType.WaitAdvisory, JSON.stringify(row), Date.now());
     this.inputMsg.set('');
     this.append(message);
-    void this.channel.sendMessage(message).then((reply) => {
-      this.noteSent(message, reply);
-      if (reply.errcode !== SUCCESS) void this.app.presentAlert(reply.errmsg ?? '');
-    });
+    this.post(message, message);
   }
 
   // ---- the voice call ----
@@ -318,14 +349,44 @@ export class ChatComponent implements OnDestroy {
   // ---- helpers ----
 
   private append(message: ListedMessage): void {
+    if (message.Id !== undefined && message.Id !== null) this.shownIds.add(String(message.Id));
     this.msgList.update((list) => [...list, message]);
     this.addedDuringLoad?.push(message);
     this.scrollToEndAfterRender();
   }
 
+  /**
+   * Sends a listed message. One the server did not store (refused, a failed request, a 401) leaves
+   * no bubble that looks sent: the bubble goes and a text goes back into an empty field.
+   */
+  private post(message: ChatMessage, listed: ListedMessage, text?: string): void {
+    const withdraw = () => this.withdraw(listed, text);
+    this.channel.sendMessage(message, withdraw).then(
+      (reply) => {
+        if (reply.errcode === SUCCESS) {
+          this.noteSent(listed, reply);
+          return;
+        }
+        void this.app.presentAlert(refusalText(reply.errmsg));
+        withdraw();
+      },
+      withdraw, // a 401: reported by the service
+    );
+  }
+
+  private withdraw(listed: ListedMessage, text: string | undefined): void {
+    if (this.msgList().includes(listed)) this.msgList.update((list) => list.filter((m) => m !== listed));
+    if (this.addedDuringLoad) this.addedDuringLoad = this.addedDuringLoad.filter((m) => m !== listed);
+    if (listed.sendImgIndex !== undefined) this.imgList = this.imgList.filter((e) => e.sendImgIndex !== listed.sendImgIndex);
+    if (text !== undefined && !this.destroyed && this.inputMsg() === '') this.inputMsg.set(text);
+  }
+
   private noteSent(message: ChatMessage, reply: ResultData): void {
     const id = (reply.data as ChatMessage | undefined)?.Id;
-    if (reply.errcode === SUCCESS && id !== undefined) this.sentIds.set(message, id);
+    if (reply.errcode === SUCCESS && id !== undefined && id !== null) {
+      this.sentIds.set(message, id);
+      this.shownIds.add(String(id));
+    }
   }
 
   private scrollToEnd(): void {

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
+import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
 import { OrderListPage } from '../../orders/order-list/order-list.page';
 import { ReservationDetailPage } from '../../orders/reservation-detail/reservation-detail.page';
@@ -12,6 +13,19 @@ import { ChatRoomPage } from '../chat-room/chat-room.page';
 import { HomePage } from './home.page';
 
 const URL = 'https://api.test/';
+
+/** The channel's reconnection notice, fired by hand. */
+class FakeChannel {
+  readonly listeners = new Set<() => void>();
+  onReconnected(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 
 interface Call {
@@ -25,6 +39,7 @@ describe('HomePage', () => {
   let calls: Call[];
   let app: ReturnType<typeof fakeApp>;
   let events: Events;
+  let channel: FakeChannel;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modal) };
@@ -55,6 +70,7 @@ describe('HomePage', () => {
     localStorage.clear();
     app = fakeApp();
     events = new Events();
+    channel = new FakeChannel();
     push.mockClear();
     modals.create.mockClear();
     modal.present.mockClear();
@@ -64,6 +80,7 @@ describe('HomePage', () => {
         { provide: Events, useValue: events },
         { provide: AppNavigation, useValue: { push } },
         { provide: ModalController, useValue: modals },
+        { provide: MsgChannel, useValue: channel },
       ],
     });
   });
@@ -146,6 +163,18 @@ describe('HomePage', () => {
     expect(chatCalls()).toHaveLength(1);
     events.publish('noReadNumber', { page: 'doctorHome', refresh: true });
     expect(chatCalls().map((c) => c.showLoad)).toEqual([true, false]);
+  });
+
+  it('after the channel was away the chat list is asked for again without the overlay, only while the tab is up', () => {
+    const page = build();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    channel.reconnect();
+    expect(chatCalls().map((c) => c.showLoad)).toEqual([true, true, false]);
+    page.ionViewWillLeave();
+    channel.reconnect();
+    expect(chatCalls()).toHaveLength(3);
+    expect(channel.listeners.size).toBe(0);
   });
 
   it('leaving removes only its own unread handler, clears the flag and the overlay', () => {

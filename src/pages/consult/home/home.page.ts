@@ -4,6 +4,7 @@ import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angul
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { EventHandler, Events } from '../../../services/events.service';
+import { MsgChannel } from '../../../services/msg-channel.service';
 import {
   AdvisoryChatRow, chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge,
 } from '../../../services/records/advisory-chat-row';
@@ -38,6 +39,7 @@ interface NoReadNumberPayload {
 export class HomePage {
   protected readonly app = inject(AppService);
   private readonly events = inject(Events);
+  private readonly channel = inject(MsgChannel);
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
@@ -56,6 +58,7 @@ export class HomePage {
   private readonly chatReplies = new LatestReply();
   private readonly upcomingReplies = new LatestReply();
   private noReadHandler: EventHandler | null = null;
+  private removeReconnected: (() => void) | null = null;
 
   constructor() {
     this.checkCertification();
@@ -66,10 +69,14 @@ export class HomePage {
     this.getChatList(true);
     this.getUpcoming();
     this.subscribeNoRead();
+    // Rows changed while the channel was away are not announced: they are asked for again.
+    this.removeReconnected ??= this.channel.onReconnected(() => this.getChatList(false));
   }
 
   ionViewWillLeave(): void {
     this.unsubscribeNoRead();
+    this.removeReconnected?.();
+    this.removeReconnected = null;
     this.app.isDoctorHome = false;
     this.app.loadData.loading.set(false);
   }

@@ -3,15 +3,30 @@ import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
+import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
 import { DoctorChatRoomPage } from '../doctor-chat-room/doctor-chat-room.page';
 import { MessageListPage } from './message-list.page';
 
 const URL = 'https://api.test/';
 
+/** The channel's reconnection notice, fired by hand. */
+class FakeChannel {
+  readonly listeners = new Set<() => void>();
+  onReconnected(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+
 describe('MessageListPage', () => {
   let replies: ((reply: unknown) => void)[];
   let events: Events;
+  let channel: FakeChannel;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
   const app = {
     url: URL,
@@ -28,11 +43,13 @@ describe('MessageListPage', () => {
     app.get.mockClear();
     push.mockClear();
     events = new Events();
+    channel = new FakeChannel();
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },
         { provide: Events, useValue: events },
         { provide: AppNavigation, useValue: { push } },
+        { provide: MsgChannel, useValue: channel },
       ],
     });
   });
@@ -54,6 +71,16 @@ describe('MessageListPage', () => {
     replies[1]({ errcode: 'FAIL', errmsg: '失败' });
     await settle();
     expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
+  });
+
+  it('after the channel was away the contacts are asked for again without the overlay, only while the tab is up', () => {
+    const page = build();
+    page.ionViewWillEnter();
+    channel.reconnect();
+    expect(app.get.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    page.ionViewWillLeave();
+    channel.reconnect();
+    expect(app.get).toHaveBeenCalledTimes(2);
   });
 
   it('leaving removes only its own unread handler and clears the flag and the overlay', () => {

@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { EventHandler, Events } from '../../../services/events.service';
+import { MsgChannel } from '../../../services/msg-channel.service';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { FriendRow, contactPicture, friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
@@ -26,6 +27,7 @@ interface NoReadNumberPayload {
 export class MessageListPage {
   protected readonly app = inject(AppService);
   private readonly events = inject(Events);
+  private readonly channel = inject(MsgChannel);
   private readonly navigation = inject(AppNavigation);
 
   readonly FriendList = signal<FriendRow[]>([]);
@@ -36,15 +38,20 @@ export class MessageListPage {
   protected readonly hasTime = hasTimestamp;
 
   private noReadHandler: EventHandler | null = null;
+  private removeReconnected: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     this.getFriends(true);
     this.app.isMessageList = true;
     this.subscribeNoRead();
+    // Rows changed while the channel was away are not announced: they are asked for again.
+    this.removeReconnected ??= this.channel.onReconnected(() => this.getFriends(false));
   }
 
   ionViewWillLeave(): void {
     this.unsubscribeNoRead();
+    this.removeReconnected?.();
+    this.removeReconnected = null;
     this.app.isMessageList = false;
     this.app.loadData.loading.set(false);
   }
