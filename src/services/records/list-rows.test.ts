@@ -1,6 +1,7 @@
 import { chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge } from './advisory-chat-row';
 import { contactPicture, friendAdvisory } from './friend-row';
 import { buildChatTranscript } from '../../pages/consult/chat-record/chat-transcript';
+import { OrderPages } from '../../pages/orders/order-list/order-pages';
 import { Advisory } from './advisory';
 import { DEFAULT_USER_PICTURE } from './picture-path';
 import { listRows } from './result-data';
@@ -104,6 +105,12 @@ describe('every list reader skips rows that are not records', () => {
     ['listRows', (rows) => listRows<{ Id?: unknown }>(rows)],
     ['the to-do entries', (rows) => upcomingItems(rows, now)],
     ['the doctor\'s transcript', (rows) => buildChatTranscript({ ListDoctorAndCustomerMessage: rows } as Advisory, 'doctor').Message],
+    ['the order and reservation lists', (rows) => {
+      const pages = new OrderPages<{ Id?: unknown }>();
+      const generation = pages.restart();
+      pages.apply(generation, { errcode: 'SUCCESS', data: rows }, true);
+      return pages.rows();
+    }],
     ['the agent\'s transcript', (rows) => buildChatTranscript({ ListServiceAndCustomerMessage: rows } as Advisory, 'service').Message],
   ];
 

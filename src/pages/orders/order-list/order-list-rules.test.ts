@@ -65,6 +65,17 @@ describe('OrderPages', () => {
     expect(pages.more()).toBe(false);
   });
 
+  it('skips rows that are not records, and still pages on after them', () => {
+    const pages = new OrderPages<{ Id: number }>();
+    const generation = pages.restart();
+    pages.apply(generation, { errcode: 'SUCCESS', data: [null, { Id: 1 }, 'x'], totalItem: 4 }, true);
+    expect(pages.rows().map((r) => r.Id)).toEqual([1]);
+    expect([pages.count(), pages.more()]).toEqual([3, true]);
+    pages.apply(generation, { errcode: 'SUCCESS', data: [{ Id: 4 }], totalItem: 4 }, false);
+    expect(pages.rows().map((r) => r.Id)).toEqual([1, 4]);
+    expect(pages.more()).toBe(false);
+  });
+
   it('a reply of an earlier reload or of a scroll before it is dropped', () => {
     const pages = new OrderPages<{ Id: number }>();
     const first = pages.restart();

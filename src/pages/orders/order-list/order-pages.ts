@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { hasMoreRows, isSuccess } from '../../../services/records/result-data';
+import { hasMoreRows, isSuccess, listRows } from '../../../services/records/result-data';
 
 /**
  * The rows of one list loaded so far. Every reload starts a new generation; a reply of an older
@@ -11,16 +11,19 @@ export class OrderPages<T> {
   /** The server holds more rows than are loaded: the infinite-scroll trigger shows. */
   readonly more = signal(true);
   private generation = 0;
+  /** Rows the server sent, unusable ones included: the next page starts after them all. */
+  private served = 0;
 
   /** Rows loaded: the offset of the next page. */
   count(): number {
-    return this.rows().length;
+    return this.served;
   }
 
   /** Empties the list for a reload and answers the reload's generation. */
   restart(): number {
     this.generation += 1;
     this.rows.set([]);
+    this.served = 0;
     this.more.set(false);
     return this.generation;
   }
@@ -32,9 +35,11 @@ export class OrderPages<T> {
   /** Applies a reply of `generation`; a refusal or a stale reply changes nothing. */
   apply(generation: number, reply: unknown, reset: boolean): void {
     if (generation !== this.generation || !isSuccess(reply)) return;
-    const page = Array.isArray(reply.data) ? (reply.data as T[]) : [];
-    const rows = reset ? page : [...this.rows(), ...page];
-    this.rows.set(rows);
-    this.more.set(hasMoreRows(reply, rows.length));
+    // A row that is not a record is skipped, not drawn blank, and still counts for the offset.
+    const page = listRows<T & object>(reply.data);
+    const sent = Array.isArray(reply.data) ? reply.data.length : 0;
+    this.served = reset ? sent : this.served + sent;
+    this.rows.set(reset ? page : [...this.rows(), ...page]);
+    this.more.set(hasMoreRows(reply, this.served));
   }
 }

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, type Standin } from './fixtures';
+import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+
+const toast = (page: Page) => page.locator('ion-toast');
+const field = (page: Page) => chatRoom(page).locator('textarea');
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await chatRoom(page).getByRole('button', { name: '发送' }).click();
+}
+
+const subscribed = (standin: Standin) => async () =>
+  ((await standin.subscribers()) as { topic: string }[]).some((s) => s.topic === '101');
+
+/** Lets the channel's reconnection timers run out (3000 ms after the loss, then every 5000 ms). */
+async function untilSubscribed(page: Page, standin: Standin): Promise<void> {
+  await expect.poll(async () => {
+    await page.clock.runFor(1000);
+    return subscribed(standin)();
+  }, { timeout: 20_000 }).toBe(true);
+}
+
+test.describe('sending when the server does not store the message', () => {
+  for (const [name, script] of [
+    // The browser retries a request on a reset connection, so the server stays away a while.
+    ['the connection drops', { drop: true, times: 20 }],
+    ['a 200 reply is not JSON', { status: 200, raw: '<html>busy</html>' }],
+  ] as const) {
+    test(`${name}: "请求错误", no bubble that looks sent, and the text back in the field`, async ({ page, standin }) => {
+      await openConsultation(page, standin, 5001);
+      await expect(bubbles(page)).toHaveCount(6);
+      standin.script({ method: 'POST', path: 'api/Message/Send', ...script });
+      await send(page, '请明天空腹来抽血');
+      await expect(toast(page).locator('.toast-message')).toHaveText('请求错误');
+      await expect(field(page)).toHaveValue('请明天空腹来抽血');
+      await expect(bubbles(page)).toHaveCount(6);
+      await expect(chatRoom(page).getByText('请明天空腹来抽血', { exact: true })).toHaveCount(0);
+      // Sent again once the server answers, it is stored and shown once.
+      standin.clearScripts();
+      await chatRoom(page).getByRole('button', { name: '发送' }).click();
+      await expect(bubbles(page)).toHaveCount(7);
+      await expect(field(page)).toHaveValue('');
+      expect(standin.data.messages.filter((m: { Content: string }) => m.Content === '请明天空腹来抽血')).toHaveLength(1);
+    });
+  }
+
+  test('a 401: no page error, no bubble, the text back in the field', async ({ page, standin }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (err) => errors.push(err));
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    standin.script({ method: 'POST', path: 'api/Message/Send', status: 401, body: { Message: 'Authorization has been denied for this request.' } });
+    await send(page, '还在吗');
+    await expect(field(page)).toHaveValue('还在吗');
+    await expect(bubbles(page)).toHaveCount(6);
+    await page.waitForLoadState('networkidle');
+    expect(errors.map((e) => e.message)).toEqual([]);
+  });
+
+  test('a refused send: the alert shows errmsg, the bubble goes, the text comes back; a non-text errmsg reads "请求错误"', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    standin.script({ path: 'api/Message/Send', body: { errcode: 'FAIL', errmsg: '该咨询已结束，无法发送' } });
+    await send(page, '还在吗');
+    await expect(alertBox(page)).toContainText('该咨询已结束，无法发送');
+    await confirmAlert(page);
+    await expect(bubbles(page)).toHaveCount(6);
+    await expect(field(page)).toHaveValue('还在吗');
+
+    const errors: Error[] = [];
+    page.on('pageerror', (err) => errors.push(err));
+    standin.script({ path: 'api/Message/Send', body: { errcode: 'FAIL', errmsg: { code: 17 } } });
+    await chatRoom(page).getByRole('button', { name: '发送' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('请求错误');
+    await confirmAlert(page);
+    await expect(bubbles(page)).toHaveCount(6);
+    await expect(field(page)).toHaveValue('还在吗');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('messages and the channel being away', () => {
+  test('a message sent while the broker was away shows in the open chat once it is back, once', async ({ page, standin }) => {
+    await page.clock.install();
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    await field(page).fill('正在输入');
+    await standin.brokerStop();
+    const said = await standin.say({ text: '医生，我又胸闷了', advisoryId: 5001 });
+    expect(said).toMatchObject({ AdvisoryId: 5001 });
+    await standin.brokerStart();
+    await untilSubscribed(page, standin);
+    await expect(bubbles(page).last()).toContainText('医生，我又胸闷了');
+    await expect(bubbles(page)).toHaveCount(7);
+    await expect(field(page)).toHaveValue('正在输入');
+    await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').map((r) => r.body).flat()).toContain((said as { Id: number }).Id);
+    // The same message published late (a retried delivery) is not shown twice.
+    await standin.publish({ topic: '101', message: said });
+    await standin.say({ text: '今天好多了', advisoryId: 5001 });
+    await expect(bubbles(page).last()).toContainText('今天好多了');
+    await expect(bubbles(page)).toHaveCount(8);
+  });
+
+  test('the home tab refreshes its rows after the broker was away', async ({ page, standin }) => {
+    await page.clock.install();
+    await signIn(page, standin, 'doctor');
+    await expect.poll(subscribed(standin)).toBe(true);
+    const row = page.locator('page-home .chat-row').filter({ hasText: '赵四' });
+    await expect(row).toBeVisible();
+    const before = Number((await row.locator('.chat-badge').textContent({ timeout: 1000 }).catch(() => '0')) || 0);
+    await standin.brokerStop();
+    await standin.say({ text: '在吗', advisoryId: 5002 });
+    await standin.say({ text: '医生您看到了吗', advisoryId: 5002 });
+    await standin.brokerStart();
+    await untilSubscribed(page, standin);
+    await expect(row.locator('.chat-badge')).toHaveText(String(before + 2));
+  });
+
+  test('a live message with the Id of one in the history is shown once', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    const stored = standin.data.messages.find((m: { AdvisoryId: number; SendUserId: number }) => m.AdvisoryId === 5001 && m.SendUserId === 301);
+    await standin.publish({ topic: '101', message: stored });
+    await standin.say({ text: '新消息', advisoryId: 5001 });
+    await expect(bubbles(page).last()).toContainText('新消息');
+    await expect(bubbles(page)).toHaveCount(7);
+  });
+});
