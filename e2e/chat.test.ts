@@ -103,7 +103,7 @@ test.describe('the doctor\'s chat with a patient', () => {
     await expect.poll(() => requestsOf(standin, 'api/Message/UpateMessageIsRead').map((r) => r.body).slice(1)).toEqual([[9002]]);
   });
 
-  test('a refused send shows the server\'s message, keeps the bubble and gives the text back', async ({ page, standin }) => {
+  test('a refused send shows the server\'s message, takes the bubble away and gives the text back', async ({ page, standin }) => {
     await openConsultation(page, standin, 5001);
     await expect(bubbles(page)).toHaveCount(6);
     standin.script({ path: 'api/Message/Send', body: { errcode: 'FAIL', errmsg: '该咨询已结束，无法发送' } });
@@ -111,7 +111,7 @@ test.describe('the doctor\'s chat with a patient', () => {
     await chatRoom(page).getByRole('button', { name: '发送' }).click();
     await expect(alertBox(page)).toContainText('该咨询已结束，无法发送');
     await confirmAlert(page);
-    await expect(bubbles(page).last()).toContainText('还在吗');
+    await expect(bubbles(page)).toHaveCount(6);
     await expect(chatRoom(page).locator('textarea')).toHaveValue('还在吗');
   });
 

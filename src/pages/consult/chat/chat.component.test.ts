@@ -220,10 +220,10 @@ describe('ChatComponent', () => {
     });
 
     it.each([
-      ['a refusal', { errcode: 'FAIL', errmsg: '已结束' }, '已结束'],
-      ['a refusal whose errmsg is no text', { errcode: 'FAIL', errmsg: { code: 1 } }, '请求错误'],
-      ['a refusal without errmsg', { errcode: 'FAIL' }, '请求错误'],
-    ])('%s: the alert says %s, the bubble goes and the text goes back into the empty field', async (_name, reply, text) => {
+      ['a refusal', '已结束', { errcode: 'FAIL', errmsg: '已结束' }],
+      ['a refusal whose errmsg is no text', '请求错误', { errcode: 'FAIL', errmsg: { code: 1 } }],
+      ['a refusal without errmsg', '请求错误', { errcode: 'FAIL' }],
+    ])('%s: the alert says %s, the bubble goes and the text goes back into the empty field', async (_name, text, reply) => {
       channel.sendMessage.mockResolvedValue(reply as ResultData);
       const fixture = await open(consultation, [fromPatient(1)]);
       fixture.componentInstance.inputMsg.set('x');

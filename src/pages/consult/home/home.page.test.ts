@@ -165,10 +165,12 @@ describe('HomePage', () => {
     expect(chatCalls().map((c) => c.showLoad)).toEqual([true, false]);
   });
 
-  it('after the channel was away the chat list is asked for again without the overlay, only while the tab is up', () => {
+  it('after the channel was away the chat list is asked for again without the overlay, only while the tab is up', async () => {
     const page = build();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
+    chatCalls()[1].resolve(ok([{ Id: 1 }]));
+    await settle();
     channel.reconnect();
     expect(chatCalls().map((c) => c.showLoad)).toEqual([true, true, false]);
     page.ionViewWillLeave();
