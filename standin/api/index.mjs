@@ -12,6 +12,7 @@ import { registerWxMessage } from './wx-message.mjs';
 import { registerOrder } from './order.mjs';
 import { registerUserProfile } from './user-profile.mjs';
 import { registerDirectory } from './directory.mjs';
+import { registerCertification } from './certification.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -29,4 +30,5 @@ export function registerAreas(router, ctx) {
   registerOrder(router, ctx);
   registerUserProfile(router, ctx);
   registerDirectory(router, ctx);
+  registerCertification(router, ctx);
 }

@@ -1,10 +1,177 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ActionSheetController, IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { AppService } from '../../../services/app.service';
+import { looseEquals } from '../../../services/loose';
+import {
+  CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
+  priceValue,
+} from '../../../services/records/certification-record';
+import { SUCCESS } from '../../../services/records/result-data';
+import type { NamedRow } from '../../../services/records/user-info';
+import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { CertificationApi } from '../certification-api';
+import { ProfileEditApi } from '../profile-edit-api';
 
-/** The certification form embedded in the modal host; its own form replaces this one. */
+/** The licence placeholder, shown while no picture is uploaded. */
+export const LICENCE_PLACEHOLDER = 'assets/imgs/u82.png';
+
+const PRICE_ROWS: readonly { label: string; placeholder: string; field: CertificationField }[] = [
+  { label: '图文价格', placeholder: '请输入图文咨询价格', field: 'ImageTextPrice' },
+  { label: '语音价格', placeholder: '请输入语音咨询价格', field: 'VoicePrice' },
+  { label: '视频价格', placeholder: '请输入视频咨询价格', field: 'VideoPrice' },
+  { label: '会诊价格', placeholder: '请输入会诊预约价格', field: 'ConsultationMoney' },
+  { label: '门诊价格', placeholder: '请输入门诊预约价格', field: 'OutpatientMoney' },
+];
+
+/**
+ * The doctor's certification application inside the modal host (type 2), or the review's state:
+ * under review, failed with the reviewer's reason, or nothing once certified.
+ */
 @Component({
   selector: 'page-doctorCertification',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p class="placeholder-title" data-page="DoctorCertificationPage">医生认证</p>`,
-  styles: `.placeholder-title { margin: 24px 16px; color: #666; }`,
+  imports: [IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonButton, AutosizeDirective],
+  templateUrl: './doctor-certification.page.html',
+  styleUrl: './doctor-certification.page.scss',
 })
-export class DoctorCertificationPage {}
+export class DoctorCertificationPage implements OnDestroy {
+  protected readonly app = inject(AppService);
+  private readonly api = inject(CertificationApi);
+  private readonly lists = inject(ProfileEditApi);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CAMERA_PICKER);
+
+  readonly doctorStatus = signal<unknown>(undefined);
+  readonly authenticationJson = signal<CertificationRecord>(newCertificationRecord());
+  readonly hospitalData = signal<NamedRow[]>([]);
+  readonly departmentData = signal<NamedRow[]>([]);
+  /** A submission is on its way; another tap sends nothing. */
+  readonly submitting = signal(false);
+
+  protected readonly view = computed(() => certificationView(this.doctorStatus()));
+  protected readonly priceRows = PRICE_ROWS;
+  protected readonly placeholder = LICENCE_PLACEHOLDER;
+  protected readonly sameId = looseEquals;
+
+  /** Fields typed or picked since the server's copy was last taken whole; a late copy keeps them. */
+  private readonly edited = new Set<string>();
+  private destroyed = false;
+
+  constructor() {
+    this.authenticationStatus();
+    this.doctorAuthenticationDetail();
+    this.hospitalList();
+    this.departmentList();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  authenticationStatus(): void {
+    this.api.authenticationStatus().then(
+      (status) => {
+        if (status !== undefined) this.doctorStatus.set(status);
+      },
+      () => undefined,
+    );
+  }
+
+  doctorAuthenticationDetail(): void {
+    this.api.doctorAuthenticationDetail().then(
+      (record) => {
+        if (record) this.authenticationJson.update((current) => mergeDelivered(current, record, this.edited));
+      },
+      () => undefined,
+    );
+  }
+
+  hospitalList(): void {
+    this.lists.hospitalList().then((rows) => rows && this.hospitalData.set(rows), () => undefined);
+  }
+
+  departmentList(): void {
+    this.lists.departmentList().then((rows) => rows && this.departmentData.set(rows), () => undefined);
+  }
+
+  protected edit(field: CertificationField, value: unknown): void {
+    this.edited.add(field);
+    this.authenticationJson.update((record) => ({ ...record, [field]: value }));
+  }
+
+  protected editPrice(field: CertificationField, text: string | null | undefined): void {
+    this.edit(field, priceValue(text));
+  }
+
+  protected textOf(value: unknown): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.takePhoto('camera', false) },
+        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
+    let path: string;
+    try {
+      path = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
+    } catch {
+      return;
+    }
+    await this.uploadFile(path);
+  }
+
+  async uploadFile(localPath: string): Promise<void> {
+    const outcome = await this.api.uploadPicture(localPath);
+    if (!outcome || this.destroyed) return;
+    if (outcome.ok) this.edit('Doctorcredential', outcome.path);
+    else if (outcome.message !== '') void this.app.presentAlert(outcome.message);
+  }
+
+  delImg(): void {
+    this.edit('Doctorcredential', '');
+  }
+
+  imageView(path: string): void {
+    void this.app.imgPreviewLayer([{ url: this.app.FileUrl + path }], 0);
+  }
+
+  ReEdit(): void {
+    this.doctorStatus.set(0);
+  }
+
+  doctorAuthentication(): void {
+    if (this.submitting()) return;
+    const record = this.authenticationJson();
+    const refusal = certificationRefusal(record);
+    if (refusal) {
+      void this.app.presentAlert(refusal);
+      return;
+    }
+    this.submitting.set(true);
+    const release = () => this.submitting.set(false);
+    this.api.doctorAuthentication(record, release).then(
+      (reply) => {
+        release();
+        if (reply.errcode === SUCCESS) {
+          void this.app.showToast('提交成功！', 2500, 'top');
+          // The server's copy is now the application; it may replace the form whole.
+          this.edited.clear();
+          this.doctorAuthenticationDetail();
+          this.authenticationStatus();
+        } else if (reply.errmsg) {
+          void this.app.showToast(reply.errmsg, 2500, 'top');
+        }
+      },
+      release,
+    );
+  }
+}
