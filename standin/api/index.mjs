@@ -13,6 +13,7 @@ import { registerOrder } from './order.mjs';
 import { registerUserProfile } from './user-profile.mjs';
 import { registerDirectory } from './directory.mjs';
 import { registerCertification } from './certification.mjs';
+import { registerProfileEdit } from './profile-edit.mjs';
 
 export function registerAreas(router, ctx) {
   registerUser(router, ctx);
@@ -31,4 +32,5 @@ export function registerAreas(router, ctx) {
   registerUserProfile(router, ctx);
   registerDirectory(router, ctx);
   registerCertification(router, ctx);
+  registerProfileEdit(router, ctx);
 }

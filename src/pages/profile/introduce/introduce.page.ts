@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { SUCCESS } from '../../../services/records/result-data';
+import { updateDoctorRequest } from '../../../services/records/update-doctor-request';
+import type { DoctorInfo } from '../../../services/records/user-info';
+import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { NoNetworkComponent } from '../../../shared/no-network.component';
+import { ProfileEditApi } from '../profile-edit-api';
+
+/** Edits the doctor's introduction; every other profile field goes back as it was. */
+@Component({
+  selector: 'page-introduce',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, AutosizeDirective, NoNetworkComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>介绍</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content data-page="IntroducePage">
+      @if (!app.isHasNetwork()) {
+        <component-noNetwork></component-noNetwork>
+      }
+      <div class="field" autosize>
+        <textarea rows="4" aria-label="介绍" [value]="introduce()" (input)="introduce.set($any($event.target).value)"></textarea>
+      </div>
+      <div class="submit"><ion-button expand="block" (click)="save()">保存</ion-button></div>
+    </ion-content>
+  `,
+  styleUrl: '../profile-edit.scss',
+})
+export class IntroducePage {
+  readonly DoctorInfo = input<DoctorInfo | null>();
+
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ProfileEditApi);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly introduce = linkedSignal(() => this.DoctorInfo()?.Introduction ?? '');
+  /** A save is on its way (or done and popping): another tap sends nothing. */
+  readonly saving = signal(false);
+
+  save(): void {
+    if (this.saving()) return;
+    this.saving.set(true);
+    const release = () => this.saving.set(false);
+    const body = updateDoctorRequest(this.DoctorInfo(), { Introduction: this.introduce() }, 'profile');
+    this.api.updateDoctor(body, release).then(
+      (reply) => {
+        if (reply.errcode === SUCCESS) {
+          void this.navigation.pop();
+          return;
+        }
+        release();
+        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      },
+      release,
+    );
+  }
+}

@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppService } from '../../../services/app.service';
+import { looseEquals } from '../../../services/loose';
+import { SUCCESS } from '../../../services/records/result-data';
+import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
+import type { NamedRow, UserInfo } from '../../../services/records/user-info';
+import { ProfileEditApi } from '../profile-edit-api';
+
+/** Edits hospital, department and title together; the lists are loaded once. */
+@Component({
+  selector: 'page-subsidiary',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput, IonSelect,
+    IonSelectOption, IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-title>修改信息</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content data-page="SubsidiaryPage">
+      <div class="gap"></div>
+      <ion-list lines="full">
+        <ion-item>
+          <ion-label slot="start">医院</ion-label>
+          <ion-select class="hospital" aria-label="医院" interface="popover" placeholder="请选择医院" cancelText="取消" okText="确定"
+            [compareWith]="sameId" [value]="modify().HospitalId" (ionChange)="edit('HospitalId', $event.detail.value)">
+            @for (row of hospitalData(); track $index) {
+              <ion-select-option [value]="row.Id">{{ row.Name }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <ion-item>
+          <ion-label slot="start">科室</ion-label>
+          <ion-select class="department" aria-label="科室" interface="popover" placeholder="请选择科室" cancelText="取消" okText="确定"
+            [compareWith]="sameId" [value]="modify().DepartmentId" (ionChange)="edit('DepartmentId', $event.detail.value)">
+            @for (row of departmentData(); track $index) {
+              <ion-select-option [value]="row.Id">{{ row.Name }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <ion-item>
+          <ion-label slot="start">职称</ion-label>
+          <ion-input aria-label="职称" [value]="textOf(modify().Position)" (ionInput)="edit('Position', $event.detail.value ?? '')"></ion-input>
+        </ion-item>
+      </ion-list>
+      <div class="submit"><ion-button expand="block" (click)="save()">保存</ion-button></div>
+    </ion-content>
+  `,
+  styleUrl: '../profile-edit.scss',
+})
+export class SubsidiaryPage implements OnInit {
+  readonly infoData = input<UserInfo | null>();
+
+  private readonly app = inject(AppService);
+  private readonly api = inject(ProfileEditApi);
+  private readonly navigation = inject(AppNavigation);
+
+  readonly modify = signal<UpdateDoctorRequest>(updateDoctorRequest(null, {}, 'profile'));
+  readonly hospitalData = signal<NamedRow[]>([]);
+  readonly departmentData = signal<NamedRow[]>([]);
+  /** A save is on its way (or done and popping): another tap sends nothing. */
+  readonly saving = signal(false);
+
+  protected readonly sameId = looseEquals;
+
+  constructor() {
+    this.hospitalList();
+    this.departmentList();
+  }
+
+  ngOnInit(): void {
+    this.modify.set(updateDoctorRequest(this.infoData()?.DoctorInfo, {}, 'profile'));
+  }
+
+  hospitalList(): void {
+    this.api.hospitalList().then((rows) => rows && this.hospitalData.set(rows), () => undefined);
+  }
+
+  departmentList(): void {
+    this.api.departmentList().then((rows) => rows && this.departmentData.set(rows), () => undefined);
+  }
+
+  protected edit(field: 'HospitalId' | 'DepartmentId' | 'Position', value: unknown): void {
+    this.modify.update((modify) => ({ ...modify, [field]: value }));
+  }
+
+  protected textOf(value: unknown): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  save(): void {
+    if (this.saving()) return;
+    this.saving.set(true);
+    const release = () => this.saving.set(false);
+    this.api.updateDoctor(this.modify(), release).then(
+      (reply) => {
+        if (reply.errcode === SUCCESS) {
+          void this.app.showToast('修改成功', 1000, 'top');
+          void this.navigation.pop();
+          return;
+        }
+        release();
+        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      },
+      release,
+    );
+  }
+}
