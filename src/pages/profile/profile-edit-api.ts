@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppService, HttpFailure } from '../../services/app.service';
+import { AppService, FailureHook } from '../../services/app.service';
 import { PageRequest, ResultData, isSuccess, newPageRequest } from '../../services/records/result-data';
 import type { NamedRow } from '../../services/records/user-info';
 
@@ -21,16 +21,16 @@ export class ProfileEditApi {
   private readonly app = inject(AppService);
 
   /** Hospital rows; null on a refusal. */
-  async hospitalList(onFailure?: (failure: HttpFailure) => void): Promise<NamedRow[] | null> {
+  async hospitalList(onFailure?: FailureHook): Promise<NamedRow[] | null> {
     return listRows(await this.app.post(this.app.url + 'api/Hospital/GetList', affiliationListRequest(), false, onFailure));
   }
 
   /** Department rows, every department whatever the hospital; null on a refusal. */
-  async departmentList(onFailure?: (failure: HttpFailure) => void): Promise<NamedRow[] | null> {
+  async departmentList(onFailure?: FailureHook): Promise<NamedRow[] | null> {
     return listRows(await this.app.post(this.app.url + 'api/Department/GetList', affiliationListRequest(), false, onFailure));
   }
 
-  updateDoctor(body: object, onFailure?: (failure: HttpFailure) => void): Promise<ResultData> {
+  updateDoctor(body: object, onFailure?: FailureHook): Promise<ResultData> {
     return this.app.postData('api/User/UpdateDoctor', body, false, onFailure);
   }
 }

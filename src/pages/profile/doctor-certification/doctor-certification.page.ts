@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal
 import { ActionSheetController, IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
+import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
 import { looseEquals } from '../../../services/loose';
 import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
@@ -41,13 +43,14 @@ export class DoctorCertificationPage implements OnDestroy {
   private readonly lists = inject(ProfileEditApi);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CAMERA_PICKER);
+  private readonly uploads = inject(PictureUpload);
 
   readonly doctorStatus = signal<unknown>(undefined);
   readonly authenticationJson = signal<CertificationRecord>(newCertificationRecord());
   readonly hospitalData = signal<NamedRow[]>([]);
   readonly departmentData = signal<NamedRow[]>([]);
   /** A submission is on its way; another tap sends nothing. */
-  readonly submitting = signal(false);
+  readonly submitting = new InFlightGuard();
 
   protected readonly view = computed(() => certificationView(this.doctorStatus()));
   protected readonly priceRows = PRICE_ROWS;
@@ -130,10 +133,11 @@ export class DoctorCertificationPage implements OnDestroy {
   }
 
   async uploadFile(localPath: string): Promise<void> {
-    const outcome = await this.api.uploadPicture(localPath);
-    if (!outcome || this.destroyed) return;
+    const outcome = await this.uploads.uploadPicture(localPath);
+    if (this.destroyed) return;
     if (outcome.ok) this.edit('Doctorcredential', outcome.path);
-    else if (outcome.message !== '') void this.app.presentAlert(outcome.message);
+    // Only the server's refusal is worth a word here; a lost transfer just leaves the placeholder.
+    else if (outcome.message !== UPLOAD_FAILED) void this.app.presentAlert(outcome.message);
   }
 
   delImg(): void {
@@ -149,29 +153,25 @@ export class DoctorCertificationPage implements OnDestroy {
   }
 
   doctorAuthentication(): void {
-    if (this.submitting()) return;
+    if (this.submitting.busy()) return;
     const record = this.authenticationJson();
     const refusal = certificationRefusal(record);
     if (refusal) {
       void this.app.presentAlert(refusal);
       return;
     }
-    this.submitting.set(true);
-    const release = () => this.submitting.set(false);
-    this.api.doctorAuthentication(record, release).then(
-      (reply) => {
-        release();
-        if (reply.errcode === SUCCESS) {
-          void this.app.showToast('提交成功！', 2500, 'top');
-          // The server's copy is now the application; it may replace the form whole.
-          this.edited.clear();
-          this.doctorAuthenticationDetail();
-          this.authenticationStatus();
-        } else if (reply.errmsg) {
-          void this.app.showToast(reply.errmsg, 2500, 'top');
-        }
-      },
-      release,
-    );
+    void this.submitting.run(async (release) => {
+      const reply = await this.api.doctorAuthentication(record, release).catch(() => null);
+      if (reply?.errcode === SUCCESS) {
+        void this.app.showToast('提交成功！', 2500, 'top');
+        // The server's copy is now the application; it may replace the form whole.
+        this.edited.clear();
+        this.doctorAuthenticationDetail();
+        this.authenticationStatus();
+      } else if (reply?.errmsg) {
+        void this.app.showToast(reply.errmsg, 2500, 'top');
+      }
+    });
   }
+
 }

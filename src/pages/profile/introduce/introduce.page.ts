@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
 import { SUCCESS } from '../../../services/records/result-data';
 import { updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo } from '../../../services/records/user-info';
@@ -42,23 +43,15 @@ export class IntroducePage {
 
   readonly introduce = linkedSignal(() => this.DoctorInfo()?.Introduction ?? '');
   /** A save is on its way (or done and popping): another tap sends nothing. */
-  readonly saving = signal(false);
+  readonly saving = new InFlightGuard();
 
   save(): void {
-    if (this.saving()) return;
-    this.saving.set(true);
-    const release = () => this.saving.set(false);
     const body = updateDoctorRequest(this.DoctorInfo(), { Introduction: this.introduce() }, 'profile');
-    this.api.updateDoctor(body, release).then(
-      (reply) => {
-        if (reply.errcode === SUCCESS) {
-          void this.navigation.pop();
-          return;
-        }
-        release();
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
-      },
-      release,
-    );
+    void this.saving.run(async (release) => {
+      const reply = await this.api.updateDoctor(body, release).catch(() => null);
+      if (reply?.errcode === SUCCESS) await this.navigation.pop();
+      else if (reply?.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+    });
   }
+
 }

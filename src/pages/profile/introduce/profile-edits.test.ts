@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import type { DoctorInfo, UserInfo } from '../../../services/records/user-info';
 import { settle } from '../../../services/testing/fakes';
@@ -50,8 +50,9 @@ describe.each([
   ['SubsidiaryPage', () => build(SubsidiaryPage, { infoData: user() })],
   ['ModifyServicePage', () => build(ModifyServicePage, { headTitle: '语音咨询', Price: 'VoicePrice', Explain: 'VoiceDescription', DoctorInfo: doctor(), serviceType: 'advisory' })],
 ])('%s save', (_name, open) => {
-  it('sends once while on its way and pops once on success', async () => {
+  it('sends once while on its way or popping, and pops once on success', async () => {
     const { page, render } = await open();
+    navigation.pop.mockReturnValueOnce(new Promise<undefined>(() => undefined));
     page.save();
     page.save();
     expect(saves()).toHaveLength(1);

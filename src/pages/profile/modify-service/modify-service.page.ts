@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
 import { SUCCESS } from '../../../services/records/result-data';
 import { UpdateDoctorField, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo } from '../../../services/records/user-info';
@@ -65,25 +66,18 @@ export class ModifyServicePage {
   protected readonly priceText = computed(() => textOf(this.price()));
   readonly explain = linkedSignal(() => (this.Explain() ? textOf(this.model()[this.Explain()]) : ''));
   /** A save is on its way (or done and popping): another tap sends nothing. */
-  readonly saving = signal(false);
+  readonly saving = new InFlightGuard();
 
   save(): void {
-    if (this.saving()) return;
     const edits: Partial<Record<UpdateDoctorField, unknown>> = {};
     if (this.Price()) edits[this.Price() as UpdateDoctorField] = this.price();
     if (this.Explain()) edits[this.Explain() as UpdateDoctorField] = this.explain();
-    this.saving.set(true);
-    const release = () => this.saving.set(false);
-    this.api.updateDoctor(updateDoctorRequest(this.DoctorInfo(), edits, 'service'), release).then(
-      (reply) => {
-        if (reply.errcode === SUCCESS) {
-          void this.navigation.pop();
-          return;
-        }
-        release();
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
-      },
-      release,
-    );
+    const body = updateDoctorRequest(this.DoctorInfo(), edits, 'service');
+    void this.saving.run(async (release) => {
+      const reply = await this.api.updateDoctor(body, release).catch(() => null);
+      if (reply?.errcode === SUCCESS) await this.navigation.pop();
+      else if (reply?.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+    });
   }
+
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
-import { LatestReply } from '../../consult/home/home-rules';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { LatestReply } from '../../../services/latest-reply';
 import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
 import { ServiceRow, priceText, serviceRows } from './service-rows';

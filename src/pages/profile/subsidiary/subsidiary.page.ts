@@ -3,8 +3,9 @@ import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption,
   IonTitle, IonToolbar,
 } from '@ionic/angular';
-import { AppNavigation } from '../../../app/app-navigation.service';
+import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/loose';
 import { SUCCESS } from '../../../services/records/result-data';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
@@ -68,7 +69,7 @@ export class SubsidiaryPage implements OnInit {
   readonly hospitalData = signal<NamedRow[]>([]);
   readonly departmentData = signal<NamedRow[]>([]);
   /** A save is on its way (or done and popping): another tap sends nothing. */
-  readonly saving = signal(false);
+  readonly saving = new InFlightGuard();
 
   protected readonly sameId = looseEquals;
 
@@ -98,20 +99,16 @@ export class SubsidiaryPage implements OnInit {
   }
 
   save(): void {
-    if (this.saving()) return;
-    this.saving.set(true);
-    const release = () => this.saving.set(false);
-    this.api.updateDoctor(this.modify(), release).then(
-      (reply) => {
-        if (reply.errcode === SUCCESS) {
-          void this.app.showToast('修改成功', 1000, 'top');
-          void this.navigation.pop();
-          return;
-        }
-        release();
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
-      },
-      release,
-    );
+    const body = this.modify();
+    void this.saving.run(async (release) => {
+      const reply = await this.api.updateDoctor(body, release).catch(() => null);
+      if (reply?.errcode === SUCCESS) {
+        void this.app.showToast('修改成功', 1000, 'top');
+        await this.navigation.pop();
+      } else if (reply?.errmsg) {
+        void this.app.showToast(reply.errmsg, 2000, 'top');
+      }
+    });
   }
+
 }
