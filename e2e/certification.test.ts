@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Standin } from './fixtures';
+import { mine, openMine } from './mine-helpers';
 import { expectAlert, expectToast, fillIn, modal } from './signin-helpers';
 
 interface CertificationData {
@@ -19,8 +20,18 @@ const form = (page: Page) => modal(page).locator('page-doctorCertification');
 const submitButton = (page: Page) => form(page).getByRole('button', { name: '提交' });
 const submissions = (standin: Standin) => standin.requests({ path: 'api/User/DoctorAuthentication' });
 
-// The Mine tab's banner opens this same modal host; until then the sign-in screen's hook opens it after sign-in.
+/** A doctor who is not certified taps the profile row of 我的 under its banner. */
 async function openCertification(page: Page, standin: Standin, status: number): Promise<void> {
+  dataOf(standin).authenticationStatus.set(101, status);
+  await signIn(page, standin, 'doctor');
+  await openMine(page);
+  await expect(mine(page).locator('.banner')).toHaveText('您的账号未认证，马上去认证！');
+  await mine(page).locator('.profile').click();
+  await expect(modal(page).locator('ion-title')).toHaveText('医生认证');
+}
+
+/** The modal host with the form, as the sign-in screen's test hook opens it for any status. */
+async function openCertificationHost(page: Page, standin: Standin, status: number): Promise<void> {
   dataOf(standin).authenticationStatus.set(101, status);
   await signIn(page, standin, 'doctor');
   await page.evaluate(() => (window.vovePlatform as unknown as { modalHost: { open(p: unknown): Promise<void> } }).modalHost.open({ type: 2 }));
@@ -151,8 +162,9 @@ test('a name typed before the last application arrives survives it', async ({ pa
   await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
 });
 
+// A certified doctor's 我的 opens the personal data instead; the form itself still shows nothing for status 2.
 test('a certified doctor sees an empty modal under its title', async ({ page, standin }) => {
-  await openCertification(page, standin, 2);
+  await openCertificationHost(page, standin, 2);
   await expect.poll(() => standin.requests({ path: 'api/User/DoctorAuthenticationDetail' }).length).toBe(1);
   await expect(form(page).locator('[data-page="DoctorCertificationPage"]')).toHaveText('');
 });
