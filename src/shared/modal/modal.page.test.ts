@@ -5,6 +5,8 @@ import { ChoicePatientComponent } from '../../pages/consult/choice-patient/choic
 import { ExpertSelectorAllComponent } from '../../pages/consult/expert-selector/expert-selector-all.component';
 import { RegisteComponent } from '../../pages/signin/registe/registe.component';
 import { RetrievePassComponent } from '../../pages/signin/retrieve-pass/retrieve-pass.component';
+import { CAMERA_PICKER } from '../../platform/camera-picker';
+import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { ModalPage } from './modal.page';
@@ -29,6 +31,9 @@ describe('ModalPage', () => {
         { provide: AppService, useValue: app },
         { provide: IonModalToken, useValue: modalElement },
         { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
+        // the certification form takes its licence picture through these
+        { provide: CAMERA_PICKER, useValue: { pick: vi.fn(pending) } },
+        { provide: FILE_UPLOADER, useValue: { upload: vi.fn(pending) } },
       ],
     });
     // the embedded forms are deferred
