@@ -7,6 +7,7 @@ export type PersonalTarget = 'HeadPage' | 'PhonesPage' | 'SubsidiaryPage' | 'Int
 export const PERSONAL_TARGETS: Partial<Record<PersonalTarget, () => Promise<Type<unknown>>>> = {
   HeadPage: () => import('../head/head.page').then((m) => m.HeadPage),
   PasswordPage: () => import('../password/password.page').then((m) => m.PasswordPage),
+  PhonesPage: () => import('../phones/phones.page').then((m) => m.PhonesPage),
   SubsidiaryPage: () => import('../subsidiary/subsidiary.page').then((m) => m.SubsidiaryPage),
   IntroducePage: () => import('../introduce/introduce.page').then((m) => m.IntroducePage),
   ServiceListPage: () => import('../service-list/service-list.page').then((m) => m.ServiceListPage),

@@ -47,5 +47,9 @@ export function fakeProfileApp() {
 }
 
 export function fakeNavigation() {
-  return { push: vi.fn(async (_page: unknown, _params?: unknown) => undefined), pop: vi.fn(async () => undefined) };
+  return {
+    push: vi.fn(async (_page: unknown, _params?: unknown) => undefined),
+    pop: vi.fn(async () => undefined),
+    popTo: vi.fn(async (_index: number) => undefined),
+  };
 }
