@@ -55,8 +55,8 @@ async function pickLicence(page: Page): Promise<void> {
 async function fillComplete(page: Page): Promise<void> {
   await fillIn(page, '请输入真实姓名', '孙医生');
   await fillIn(page, '请输入身份证', '11010119900307123X');
-  await choose(page, 'hospital', '第二人民医院');
-  await choose(page, 'department', '神经外科');
+  await choose(page, 'hospital', '第三人民医院');
+  await choose(page, 'department', '外科');
   await fillIn(page, '请输入所在科室的职称', '副主任医师');
   for (const [placeholder, price] of [
     ['请输入图文咨询价格', '10'], ['请输入语音咨询价格', '20'], ['请输入视频咨询价格', '30'],
@@ -89,7 +89,7 @@ test('an uncertified doctor fills the form, uploads the licence and is then unde
     'ImageTextPrice', 'VoicePrice', 'VideoPrice', 'ConsultationMoney', 'OutpatientMoney',
   ]);
   expect(body).toMatchObject({
-    Name: '孙医生', IDCard: '11010119900307123X', HospitalId: 3, DepartmentId: 5, Position: '副主任医师',
+    Name: '孙医生', IDCard: '11010119900307123X', HospitalId: 3, DepartmentId: 4, Position: '副主任医师',
     ImageTextPrice: 10, VoicePrice: 20, VideoPrice: 30, ConsultationMoney: 300, OutpatientMoney: 0.5, Introduction: '擅长神经外科手术。',
   });
   expect(String(body['Doctorcredential'])).toMatch(/^~\/Upload\/.+/);

@@ -64,13 +64,13 @@ test.describe('introduction and affiliation', () => {
 
     await personalRow(page, '医院').click();
     await expect(form).toBeVisible();
-    await choose(page, 'hospital', '第二人民医院');
-    await choose(page, 'department', '神经外科');
+    await choose(page, 'hospital', '第三人民医院');
+    await choose(page, 'department', '外科');
     await form.getByRole('button', { name: '保存' }).click();
     await expectBackOnPersonal(page);
-    await expect(personalRow(page, '医院').locator('.value')).toHaveText('第二人民医院');
-    await expect(personalRow(page, '科室').locator('.value')).toHaveText('神经外科');
-    expect(updates(standin)[1]).toMatchObject({ HospitalId: 3, DepartmentId: 5, Position: '副主任医师' });
+    await expect(personalRow(page, '医院').locator('.value')).toHaveText('第三人民医院');
+    await expect(personalRow(page, '科室').locator('.value')).toHaveText('外科');
+    expect(updates(standin)[1]).toMatchObject({ HospitalId: 3, DepartmentId: 4, Position: '副主任医师' });
   });
 
   test('a double tap on a slow save sends once and pops once', async ({ page, standin }) => {
