@@ -1,5 +1,6 @@
 import { test, expect, signIn } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+import { stackTop } from './tab-stack';
 
 const patientMessage = (Id: number, Content: string, AdvisoryId = 5001, SendUserId = 301) => ({
   Id, Type: 0, Content, AdvisoryType: 1, AdvisoryId, SendUserId, ReceiveUserId: 101, Timestamp: Date.now(), IsRead: false,
@@ -77,7 +78,7 @@ test.describe('the doctor\'s chat with a patient', () => {
     await card.getByRole('button', { name: '查看订单' }).click();
     const shown = page.locator('ion-tab:not(.tab-hidden) [data-page]').last();
     await expect(shown).toHaveAttribute('data-page', 'ConsultingDetailPage');
-    await expect(shown.locator('.nav-params')).toHaveText(JSON.stringify({ Id: 4003 }));
+    expect((await stackTop(page)).params).toEqual({ Id: 4003 });
   });
 
   test('a text of blanks sends nothing and stays in the field', async ({ page, standin }) => {

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** Pushed screen; its own screen replaces this one. Shows the navigation parameters it was opened with. */
+/** Pushed screen; its own screen replaces this one. Until then it shows its title and the way back. */
 @Component({
   selector: 'page-consultingDetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -10,10 +10,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
       <ion-title>咨询详情</ion-title>
     </ion-toolbar></ion-header>
-    <ion-content data-page="ConsultingDetailPage"><pre class="nav-params">{{ params() }}</pre></ion-content>`,
+    <ion-content data-page="ConsultingDetailPage"></ion-content>`,
 })
 export class ConsultingDetailPage {
   readonly Id = input<string>();
-
-  protected readonly params = computed(() => JSON.stringify({ Id: this.Id() }));
 }

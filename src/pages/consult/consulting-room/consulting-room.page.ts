@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
-/** Pushed screen; its own screen replaces this one. Shows the navigation parameters it was opened with. */
+/** Pushed screen; its own screen replaces this one. Until then it shows its title and the way back. */
 @Component({
   selector: 'page-consultingRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -10,12 +10,10 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
       <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
       <ion-title>咨询</ion-title>
     </ion-toolbar></ion-header>
-    <ion-content data-page="ConsultingRoomPage"><pre class="nav-params">{{ params() }}</pre></ion-content>`,
+    <ion-content data-page="ConsultingRoomPage"></ion-content>`,
 })
 export class ConsultingRoomPage {
   readonly data = input<unknown>();
   readonly isTextInput = input<boolean>();
   readonly IsReservation = input<boolean>();
-
-  protected readonly params = computed(() => JSON.stringify({ data: this.data(), isTextInput: this.isTextInput() }));
 }

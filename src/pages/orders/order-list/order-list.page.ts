@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
-  InfiniteScrollCustomEvent, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption,
-  IonTitle, IonToolbar,
+  InfiniteScrollCustomEvent, IonBackButton, IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent,
+  IonSelect, IonSelectOption, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -25,8 +25,8 @@ import { OrderPages } from './order-pages';
   selector: 'page-orderList',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent,
-    NoDataComponent,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll,
+    IonInfiniteScrollContent, NoDataComponent,
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
