@@ -4,7 +4,7 @@
 // requests received. One certificate covers them all, so a browser asks about it once.
 import https from 'node:https';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
+import { X509Certificate, createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -273,16 +273,17 @@ export async function startStandin(options = {}) {
   };
 }
 
-/** The self-signed certificate of 127.0.0.1: made once and kept in stateDir when there is one. */
+/** The self-signed certificate of 127.0.0.1: made once and kept in stateDir when there is one, until it expires. */
 async function certificate(host, stateDir) {
   const files = stateDir && { key: path.join(stateDir, 'key.pem'), cert: path.join(stateDir, 'cert.pem') };
   if (files) {
     try {
-      return { key: readFileSync(files.key, 'utf8'), cert: readFileSync(files.cert, 'utf8') };
-    } catch { /* none yet: made below */ }
+      const kept = { key: readFileSync(files.key, 'utf8'), cert: readFileSync(files.cert, 'utf8') };
+      if (Date.parse(new X509Certificate(kept.cert).validTo) > Date.now() + 86_400_000) return kept;
+    } catch { /* none yet, or unreadable: made below */ }
   }
   const pems = await selfsigned.generate([{ name: 'commonName', value: host }], {
-    keySize: 2048, algorithm: 'sha256', days: 3650,
+    keySize: 2048, algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: host }, { type: 2, value: 'localhost' }] }],
   });
   const tls = { key: pems.private, cert: pems.cert };

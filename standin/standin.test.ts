@@ -4,11 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import selfsigned from 'selfsigned';
 import { startStandin } from './server.mjs';
 import { controlRequest } from './cli.mjs';
 
@@ -120,6 +122,24 @@ describe('state kept across a restart', () => {
       expect(stranger.status).toBe(401);
     } finally {
       await second.close();
+    }
+  });
+
+  it('makes a new certificate when the kept one has expired', async () => {
+    const dir = stateDir();
+    const day = 86_400_000;
+    const old = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keySize: 2048, notBeforeDate: new Date(Date.now() - 400 * day), notAfterDate: new Date(Date.now() - day),
+    });
+    writeFileSync(path.join(dir, 'key.pem'), old.private);
+    writeFileSync(path.join(dir, 'cert.pem'), old.cert);
+    const standin = await startStandin({ stateDir: dir });
+    try {
+      const cert = readFileSync(path.join(dir, 'cert.pem'), 'utf8');
+      expect(cert).not.toBe(old.cert);
+      expect(Date.parse(new X509Certificate(cert).validTo)).toBeGreaterThan(Date.now() + 300 * day);
+    } finally {
+      await standin.close();
     }
   });
 });
