@@ -65,14 +65,13 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     // A role this screen does not serve goes straight back to sign-in: no poll for it.
     if (!this.tabs) return;
     this.intervalGetNoReadNumber(POLL_PERIOD_MS);
-    const pollOnEvent = (refresh: unknown) => {
+    const removePollHandler = this.events.subscribe('tabsGetNoRead', (refresh) => {
       if (refresh === true) setTimeout(() => this.getNoReadNumber(), POLL_AFTER_EVENT_MS);
-    };
-    this.events.subscribe('tabsGetNoRead', pollOnEvent);
+    });
     // The poll and the handler outlive this screen until the session ends.
     this.session.onEnd(() => {
       stopNoReadPoll(this.pollSlot);
-      this.events.unsubscribe('tabsGetNoRead', pollOnEvent);
+      removePollHandler();
     });
   }
 

@@ -1,3 +1,4 @@
+import type { NoReadPage } from '../../services/events.service';
 import { UserRole } from '../../services/records/user-info';
 
 /** The counts record of the tab screen: badges of tab 1 and tab 2. */
@@ -13,8 +14,6 @@ export interface NoReadReply {
   ReservationAdvisoryCount?: number;
   DoctorAndServiceCount?: number;
 }
-
-export type NoReadPage = 'doctorHome' | 'consultHome' | 'messageList';
 
 /** Which list screens are showing (each sets its own flag on `AppService`). */
 export interface ShowingScreens {

@@ -34,7 +34,7 @@ export function hasConfirmButton(type: unknown): boolean {
 }
 
 /** What confirming needs: the event to publish, or the toast when nothing is chosen. */
-export function confirmRule(type: unknown): { event: string; missing: string } | null {
+export function confirmRule(type: unknown): { event: 'selectSave' | 'patient'; missing: string } | null {
   if (type === ModalPageType.ExpertSelector) return { event: 'selectSave', missing: '请选择医生' };
   if (type === ModalPageType.ChoicePatient) return { event: 'patient', missing: '请选择患者' };
   return null;

@@ -7,6 +7,8 @@ import { RegisteComponent } from '../../pages/signin/registe/registe.component';
 import { RetrievePassComponent } from '../../pages/signin/retrieve-pass/retrieve-pass.component';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
+import type { DoctorListItem } from '../../services/records/doctor-list-item';
+import type { WaitAdvisory } from '../../services/records/wait-advisory';
 import { ModalChoice, ModalHandle, confirmRule, hasConfirmButton, modalTitle } from './modal-page-type';
 
 /**
@@ -57,7 +59,9 @@ export class ModalPage implements OnInit {
         return;
       }
       // The opener's handler runs before the modal goes away.
-      this.events.publish(rule.event, choice);
+      // The pickers hand back their own rows: a doctor row (type 3) or a pre-consultation row (type 4).
+      if (rule.event === 'selectSave') this.events.publish('selectSave', choice as DoctorListItem);
+      else this.events.publish('patient', choice as WaitAdvisory);
     }
     await this.close();
   }

@@ -7,12 +7,13 @@ import { ActionSheetController, IonSpinner, ModalController } from '@ionic/angul
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { CallRecordSender } from '../../../services/call-record-sender';
-import { EventHandler, Events } from '../../../services/events.service';
+import { Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { PictureUpload } from '../../../services/picture-upload';
 import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
 import { chatPictureUrl } from '../../../services/records/picture-path';
+import type { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ResultData, SUCCESS } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
@@ -83,15 +84,16 @@ export class ChatComponent implements OnDestroy {
   private shownIds = new Set<string>();
   private readonly removeReconnected: () => void;
   private readonly removeReceiver: () => void;
-  private readonly onGetMessage: EventHandler = (payload) => this.callRecordUpdate(payload as ChatMessage);
-  private patientHandler: EventHandler | null = null;
+  private readonly removeCallHandler: () => void;
+  /** Removes the handler of the patient chooser opened last. */
+  private removePatientHandler: (() => void) | null = null;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.removeReceiver = this.channel.addReceiver((message) => this.receivedMsg(message));
     this.removeReconnected = this.channel.onReconnected(() => void this.refetch());
     this.events.publish('tabsGetNoRead', true);
-    this.events.subscribe('GetMessage', this.onGetMessage);
+    this.removeCallHandler = this.events.subscribe('GetMessage', (record) => this.callRecordUpdate(record));
     effect(() => {
       const advisory = this.descriptor();
       this.isTextInput();
@@ -106,7 +108,7 @@ export class ChatComponent implements OnDestroy {
     this.isInRoom = false;
     this.removeReceiver();
     this.removeReconnected();
-    this.events.unsubscribe('GetMessage', this.onGetMessage);
+    this.removeCallHandler();
     this.dropPatientHandler();
     if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
   }
@@ -295,18 +297,17 @@ export class ChatComponent implements OnDestroy {
     if (this.destroyed) return;
     const modal = await this.modals.create({ component: ModalPage, componentProps: { type: PATIENT_CHOOSER } });
     this.dropPatientHandler();
-    const handler: EventHandler = (payload) => {
-      if (payload) this.sendPatient(payload);
-    };
-    this.patientHandler = handler;
-    this.events.subscribe('patient', handler);
+    const remove = this.events.subscribe('patient', (row) => {
+      if (row) this.sendPatient(row);
+    });
+    this.removePatientHandler = remove;
     void modal.onDidDismiss().then(() => {
-      if (this.patientHandler === handler) this.dropPatientHandler();
+      if (this.removePatientHandler === remove) this.dropPatientHandler();
     });
     await modal.present();
   }
 
-  sendPatient(row: unknown): void {
+  sendPatient(row: WaitAdvisory): void {
     const advisory = this.descriptor();
     if (!advisory || this.destroyed) return;
     const message = outgoingMessage(advisory, MsgContentType.WaitAdvisory, JSON.stringify(row), Date.now());
@@ -398,7 +399,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   private dropPatientHandler(): void {
-    if (this.patientHandler) this.events.unsubscribe('patient', this.patientHandler);
-    this.patientHandler = null;
+    this.removePatientHandler?.();
+    this.removePatientHandler = null;
   }
 }

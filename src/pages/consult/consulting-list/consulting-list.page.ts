@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, WritableSignal, compute
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { EventHandler, Events } from '../../../services/events.service';
+import { Events } from '../../../services/events.service';
+import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
@@ -13,11 +14,6 @@ import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
 import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
-
-interface NoReadNumberPayload {
-  page?: string;
-  refresh?: boolean;
-}
 
 interface TabList {
   rows: WritableSignal<WaitAdvisory[]>;
@@ -68,7 +64,15 @@ export class ConsultingListPage {
     3: { rows: this.EndAdvisoryData, more: this.EndAdvisoryDataMore, pages: new PagedReplies() },
   };
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
-  private noReadHandler: EventHandler | null = null;
+  /** An unread change of the in-progress list reloads it a moment later, if that tab is showing. */
+  private readonly noReadRefresh = new NoReadRefresh(this.events, 'consultHome', () => {
+    if (this.current() !== IN_PROGRESS) return;
+    const timer = setTimeout(() => {
+      this.reloadTimers.delete(timer);
+      this.getAdvisoryData1(IN_PROGRESS, this.tab(IN_PROGRESS).pages.fresh(PAGE_SIZE), false);
+    }, UNREAD_RELOAD_DELAY);
+    this.reloadTimers.add(timer);
+  });
   private readonly reloadTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly taking = new InFlightGuard();
 
@@ -77,11 +81,11 @@ export class ConsultingListPage {
     const stored = storedTab(localStorage.getItem('consultCurrent'));
     if (stored !== null) this.current.set(stored);
     this.changTab(this.current());
-    this.subscribeNoRead();
+    this.noReadRefresh.start();
   }
 
   ionViewWillLeave(): void {
-    this.unsubscribeNoRead();
+    this.noReadRefresh.stop();
     // A reload still due would raise the box over the screen opened from here.
     for (const timer of this.reloadTimers) clearTimeout(timer);
     this.reloadTimers.clear();
@@ -156,25 +160,5 @@ export class ConsultingListPage {
   /** A page request that failed at the HTTP level never answers: its trigger would stay busy for good. */
   private releaseTrigger(): void {
     void (this.trigger()?.nativeElement as HTMLIonInfiniteScrollElement | undefined)?.complete();
-  }
-
-  private subscribeNoRead(): void {
-    if (this.noReadHandler) return;
-    this.noReadHandler = (payload) => {
-      const change = payload as NoReadNumberPayload | undefined;
-      if (change?.page !== 'consultHome' || change.refresh !== true || this.current() !== IN_PROGRESS) return;
-      const timer = setTimeout(() => {
-        this.reloadTimers.delete(timer);
-        this.getAdvisoryData1(IN_PROGRESS, this.tab(IN_PROGRESS).pages.fresh(PAGE_SIZE), false);
-      }, UNREAD_RELOAD_DELAY);
-      this.reloadTimers.add(timer);
-    };
-    this.events.subscribe('noReadNumber', this.noReadHandler);
-  }
-
-  // Only this screen's own handler goes: the other list screens keep theirs.
-  private unsubscribeNoRead(): void {
-    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
-    this.noReadHandler = null;
   }
 }

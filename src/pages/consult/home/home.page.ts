@@ -3,8 +3,9 @@ import { FormsModule } from '@angular/forms';
 import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { EventHandler, Events } from '../../../services/events.service';
+import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
+import { NoReadRefresh } from '../../../services/no-read-refresh';
 import {
   AdvisoryChatRow, chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge,
 } from '../../../services/records/advisory-chat-row';
@@ -19,11 +20,6 @@ import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { ModalPageType } from '../../../shared/modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { opensCertificationForm } from './home-rules';
-
-interface NoReadNumberPayload {
-  page?: string;
-  refresh?: boolean;
-}
 
 /**
  * The doctor's first tab: the consultation chats with their unread counts, a search by patient
@@ -57,7 +53,7 @@ export class HomePage {
 
   private readonly chatReplies = new LatestReply();
   private readonly upcomingReplies = new LatestReply();
-  private noReadHandler: EventHandler | null = null;
+  private readonly noReadRefresh = new NoReadRefresh(this.events, 'doctorHome', () => this.getChatList(false));
   private removeReconnected: (() => void) | null = null;
 
   constructor() {
@@ -68,13 +64,13 @@ export class HomePage {
     this.app.isDoctorHome = true;
     this.getChatList(true);
     this.getUpcoming();
-    this.subscribeNoRead();
+    this.noReadRefresh.start();
     // Rows changed while the channel was away are not announced: they are asked for again.
     this.removeReconnected ??= this.channel.onReconnected(() => this.getChatList(false));
   }
 
   ionViewWillLeave(): void {
-    this.unsubscribeNoRead();
+    this.noReadRefresh.stop();
     this.removeReconnected?.();
     this.removeReconnected = null;
     this.app.isDoctorHome = false;
@@ -151,20 +147,5 @@ export class HomePage {
     const { ModalPage } = await import('../../../shared/modal/modal.page');
     const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
     await modal.present();
-  }
-
-  private subscribeNoRead(): void {
-    if (this.noReadHandler) return;
-    this.noReadHandler = (payload) => {
-      const change = payload as NoReadNumberPayload | undefined;
-      if (change?.page === 'doctorHome' && change.refresh === true) this.getChatList(false);
-    };
-    this.events.subscribe('noReadNumber', this.noReadHandler);
-  }
-
-  // Only this screen's own handler goes: the other list screens keep theirs.
-  private unsubscribeNoRead(): void {
-    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
-    this.noReadHandler = null;
   }
 }

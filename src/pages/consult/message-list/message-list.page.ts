@@ -2,19 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { EventHandler, Events } from '../../../services/events.service';
+import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
+import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { FriendRow, contactPicture, friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { messageListTitle } from './message-list-rules';
-
-interface NoReadNumberPayload {
-  page?: string;
-  refresh?: boolean;
-}
 
 /** The second tab for both roles: the contacts of the other role with the last message and unread count. */
 @Component({
@@ -37,19 +33,19 @@ export class MessageListPage {
   protected readonly badge = unreadBadge;
   protected readonly hasTime = hasTimestamp;
 
-  private noReadHandler: EventHandler | null = null;
+  private readonly noReadRefresh = new NoReadRefresh(this.events, 'messageList', () => this.getFriends(false));
   private removeReconnected: (() => void) | null = null;
 
   ionViewWillEnter(): void {
     this.getFriends(true);
     this.app.isMessageList = true;
-    this.subscribeNoRead();
+    this.noReadRefresh.start();
     // Rows changed while the channel was away are not announced: they are asked for again.
     this.removeReconnected ??= this.channel.onReconnected(() => this.getFriends(false));
   }
 
   ionViewWillLeave(): void {
-    this.unsubscribeNoRead();
+    this.noReadRefresh.stop();
     this.removeReconnected?.();
     this.removeReconnected = null;
     this.app.isMessageList = false;
@@ -69,20 +65,5 @@ export class MessageListPage {
     const advisory = friendAdvisory(row, { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') });
     const { DoctorChatRoomPage } = await import('../doctor-chat-room/doctor-chat-room.page');
     await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
-  }
-
-  private subscribeNoRead(): void {
-    if (this.noReadHandler) return;
-    this.noReadHandler = (payload) => {
-      const change = payload as NoReadNumberPayload | undefined;
-      if (change?.page === 'messageList' && change.refresh === true) this.getFriends(false);
-    };
-    this.events.subscribe('noReadNumber', this.noReadHandler);
-  }
-
-  // Only this screen's own handler goes: the other list screens keep theirs.
-  private unsubscribeNoRead(): void {
-    if (this.noReadHandler) this.events.unsubscribe('noReadNumber', this.noReadHandler);
-    this.noReadHandler = null;
   }
 }

@@ -1,9 +1,9 @@
-import { Events } from '../../../services/events.service';
+import { type AppEventName, Events } from '../../../services/events.service';
 import { testSurface } from '../../../platform/browser/test-surface';
 
 /** One pick the modal host handed back, and whether the modal had begun to close by then. */
 export interface PublishedPick {
-  name: string;
+  name: AppEventName;
   payload: unknown;
   closing: boolean;
 }
@@ -13,7 +13,7 @@ export interface ModalHostHook {
   published: PublishedPick[];
 }
 
-const PICK_EVENTS = ['selectSave', 'patient'];
+const PICK_EVENTS = ['selectSave', 'patient'] as const;
 
 /**
  * Browser builds only: lets the browser tests open the modal host with the parameters of any opener
@@ -25,13 +25,10 @@ export function exposeModalHostHook(open: (params: Record<string, unknown>) => P
     published,
     async open(params) {
       let closing = false;
-      const handlers = PICK_EVENTS.map((name) => [name, (payload: unknown) => void published.push({ name, payload, closing })] as const);
-      for (const [name, handler] of handlers) events.subscribe(name, handler);
+      const removers = PICK_EVENTS.map((name) => events.subscribe(name, (payload: unknown) => void published.push({ name, payload, closing })));
       const modal = await open(params);
       modal.addEventListener('ionModalWillDismiss', () => (closing = true));
-      void modal.onDidDismiss().then(() => {
-        for (const [name, handler] of handlers) events.unsubscribe(name, handler);
-      });
+      void modal.onDidDismiss().then(() => removers.forEach((remove) => remove()));
     },
   };
   Object.assign(testSurface(), { modalHost: hook });
