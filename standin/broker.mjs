@@ -3,7 +3,12 @@
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
-export async function startBroker({ userName, password, log = () => {} }) {
+// Two logins, as a deployment chooses (MQTT_AUTH):
+// - "shared": one user name and password for every client (jsConfig's mqttUserName / mqttPassword);
+// - "token": user name = a user id, password = that user's session token (checked by `userOfToken`);
+//   a client may subscribe to its own user's topic only, and may publish nowhere: only the server relays.
+export async function startBroker({ userName, password, mode = 'shared', userOfToken = () => null, log = () => {} }) {
+  let authMode = mode;
   let broker = null;
   let wss = null;
   const sockets = new Set();
@@ -13,14 +18,34 @@ export async function startBroker({ userName, password, log = () => {} }) {
     if (wss) return;
     broker = await Aedes.createBroker({
       authenticate(client, user, pass, done) {
-        const okLogin = user === userName && pass?.toString() === password;
+        const okLogin = authMode === 'token'
+          ? typeof user === 'string' && user !== '' && String(userOfToken(pass?.toString() ?? '') ?? '') === user
+          : user === userName && pass?.toString() === password;
         if (!okLogin) {
           const err = new Error('bad user name or password');
           err.returnCode = 4;
           log(`broker refused client ${client.id}`);
           return done(err, false);
         }
+        if (authMode === 'token') client.standinUser = user;
         done(null, true);
+      },
+      authorizeSubscribe(client, sub, done) {
+        if (authMode === 'token' && sub.topic !== client.standinUser) {
+          log(`broker: ${client.id} may not subscribe ${sub.topic}`);
+          // Refused in the SUBACK (granted 128); the connection stays.
+          return done(null, null);
+        }
+        done(null, sub);
+      },
+      authorizePublish(client, packet, done) {
+        // The server's own relays have no client; a client publishes nothing in token mode.
+        if (client && authMode === 'token') {
+          log(`broker: ${client.id} may not publish ${packet.topic}`);
+          // MQTT 3.1.1 has no refusal of a PUBLISH: the broker drops it and closes the connection.
+          return done(new Error('clients do not publish'));
+        }
+        done(null);
       },
     });
     broker.on('subscribe', (subs, client) => log(`broker: ${client?.id} subscribed ${subs.map((s) => s.topic).join(',')}`));
@@ -78,6 +103,9 @@ export async function startBroker({ userName, password, log = () => {} }) {
 
   await start();
   return {
+    get mode() { return authMode; },
+    /** Switches the login for the connections made from now on ("shared" or "token"). */
+    setMode(next) { authMode = next === 'token' ? 'token' : 'shared'; },
     get running() { return wss !== null; },
     start,
     stop,

@@ -48,7 +48,10 @@ export async function startStandin(options = {}) {
   const extraConfig = {};
   let config = null;
 
-  const broker = await startBroker({ ...BROKER_LOGIN, log });
+  // MQTT_AUTH=token: the broker takes each user's session token and holds clients to their own topic.
+  const brokerMode = (options.mqttAuth ?? process.env.MQTT_AUTH) === 'token' ? 'token' : 'shared';
+  const broker = await startBroker({ ...BROKER_LOGIN, mode: brokerMode, userOfToken: (token) => data.tokens.get(token), log });
+  const servedConfig = () => ({ ...config, ...(broker.mode === 'token' ? { mqttAuth: 'token' } : {}), ...extraConfig });
   let signaling = null;
   const ctx = {
     data,
@@ -89,7 +92,7 @@ export async function startStandin(options = {}) {
     if (p.startsWith('/socket.io/') || p === '/createToken' || p === '/createToken/') return signaling.handleRequest(req, res);
     if (p.startsWith('/__standin/')) return control(req, res, p.slice('/__standin/'.length), await readBody(req));
     if (p === '/config/jsConfig.js') {
-      return send(res, 200, `window.jsConfig = ${JSON.stringify({ ...config, ...extraConfig }, null, 2)};\n`, 'text/javascript; charset=utf-8');
+      return send(res, 200, `window.jsConfig = ${JSON.stringify(servedConfig(), null, 2)};\n`, 'text/javascript; charset=utf-8');
     }
     const apiPath = u.pathname.slice(1);
     const isApi = /^(token$|GetDateTime$|api\/)/i.test(apiPath);
@@ -216,6 +219,7 @@ export async function startStandin(options = {}) {
       Object.assign(data, createData());
       sessions?.watch(data.tokens);
       for (const fn of seeders) fn(data);
+      broker.setMode(brokerMode);
       if (!broker.running) await broker.start();
       await signaling.start();
       signaling.reset();
@@ -239,7 +243,9 @@ export async function startStandin(options = {}) {
       return message;
     },
     setConfig(values) { Object.assign(extraConfig, values); },
-    config() { return { ...config, ...extraConfig }; },
+    config() { return servedConfig(); },
+    /** The broker's login from now on: "shared" or "token" (served in jsConfig as mqttAuth); a reset goes back to the start's. */
+    setMqttAuth({ mode }) { broker.setMode(mode); return { mode: broker.mode }; },
     /** The media server's signalling: a room token, and fault hooks (see standin/signaling.mjs). */
     signalingToken(body) { return { token: signaling.createToken(body) }; },
     signalingDrop(body) { return signaling.dropTransport(body); },

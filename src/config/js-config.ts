@@ -7,6 +7,8 @@ export interface JsConfig {
   mqttPort: number;
   mqttUserName: string;
   mqttPassword: string;
+  /** Optional: "token" signs in to the broker with the user id and the session token; absent or "shared", the login above. */
+  mqttAuth?: 'shared' | 'token';
   WeiChatLimit: boolean;
   videoServiceUrl: string;
   videoServiceControllUrl: string;

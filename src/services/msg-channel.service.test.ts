@@ -78,9 +78,13 @@ describe('MsgChannel', () => {
   let channel: MsgChannel;
   let events: Events;
 
+  let credentials: MemoryCredentialStore;
+
   beforeEach(() => {
     vi.useFakeTimers();
     window.jsConfig = { ...TEST_CONFIG };
+    localStorage.clear();
+    credentials = new MemoryCredentialStore();
     clients = [];
     importGate = Promise.resolve();
     releaseImport = () => undefined;
@@ -96,7 +100,7 @@ describe('MsgChannel', () => {
         { provide: AppService, useValue: app },
         { provide: MQTT_CONNECT, useValue: async () => (await importGate, connect) },
         { provide: MESSAGE_OBSERVER, useValue: (m: unknown) => observed.push(m) },
-        { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
+        { provide: CREDENTIAL_STORE, useValue: credentials },
       ],
     });
     channel = TestBed.inject(MsgChannel);
@@ -156,6 +160,24 @@ describe('MsgChannel', () => {
       await after(3000);
       clients[4].accept();
       expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it('in token mode signs in with the user id and the session token of each attempt, under a client id kept per install', async () => {
+      window.jsConfig = { ...TEST_CONFIG, mqttAuth: 'token' };
+      credentials.values.set('access_token', 'tok-1');
+      const first = await open();
+      const clientId = String(first.options.clientId);
+      expect(clientId).toMatch(/^101-[0-9a-f]{16}$/);
+      expect(first.options).toMatchObject({ username: '101', password: 'tok-1' });
+      first.accept();
+      // The topic stays the user id.
+      expect(first.calls).toEqual(['unsubscribe 101', 'subscribe 101 qos 2']);
+      credentials.values.set('access_token', 'tok-2');
+      first.emit('close');
+      await after(3000);
+      expect(clients[1].options).toMatchObject({ clientId, username: '101', password: 'tok-2' });
+      const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
+      expect(logged).not.toContain('tok-');
     });
 
     it('subscribes only after the broker acknowledged the unsubscription, and reports a refused subscription', async () => {

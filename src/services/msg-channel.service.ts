@@ -3,6 +3,7 @@ import type { IClientOptions, MqttClient } from 'mqtt';
 import { readJsConfig } from '../config/js-config';
 import { MESSAGE_OBSERVER } from '../platform/message-observer';
 import { AppService, FailureHook } from './app.service';
+import { brokerLogin, installId } from './broker-login';
 import { Events } from './events.service';
 import { looseEquals } from './loose';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
@@ -155,11 +156,12 @@ export class MsgChannel {
     }
     if (!this.isCurrent(generation)) return;
 
-    const config = readJsConfig();
+    // Read at every attempt: in token mode the password is the session token of the moment.
+    const login = brokerLogin(readJsConfig(), this.clientId, this.session.token(), () => installId());
     const client = connectFn(`wss://${this.host}:${this.port}/mqtt`, {
-      clientId: this.clientId,
-      username: config.mqttUserName,
-      password: config.mqttPassword,
+      clientId: login.clientId,
+      username: login.username,
+      password: login.password,
       clean: true,
       keepalive: 120,
       reconnectPeriod: 0,
@@ -188,6 +190,7 @@ export class MsgChannel {
   }
 
   private subscribe(client: MqttClientLike, generation: number): void {
+    // The topic is the user id, whatever the client id is.
     const topic = this.clientId;
     client.unsubscribe(topic, (unsubscribeError?: Error) => {
       if (!this.isCurrent(generation)) return;

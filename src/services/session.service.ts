@@ -66,6 +66,11 @@ export class SessionService {
     return type !== '' || token !== '' ? `${type} ${token}` : 'bear';
   }
 
+  /** The session token itself, for a login that takes it as its password (the broker's token mode). */
+  token(): string {
+    return this.credentials.get(TOKEN_KEY) ?? '';
+  }
+
   /** A 401: the token is emptied and the type kept, so the next request carries the type and one blank. */
   tokenRefused(): void {
     // The store logs a failed write itself; memory already holds the empty token.
