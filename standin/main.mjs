@@ -9,6 +9,10 @@ import { startStandin, SAMPLE } from './server.mjs';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT=${process.env.PORT} is not a port number: set PORT to one from 1 to 65535, for example PORT=8100 npm start`);
+  process.exit(1);
+}
 const stateDir = process.env.STANDIN_DIR ? path.resolve(process.env.STANDIN_DIR) : path.join(root, '.standin');
 
 /** Exits with one line naming the port and its variable when something else listens there. */

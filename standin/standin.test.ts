@@ -87,6 +87,12 @@ describe('npm start', () => {
     }
   });
 
+  it('names a PORT that is not a port number in one line', async () => {
+    const r = run(['--build'], { PORT: '81OO', STANDIN_DIR: stateDir() });
+    expect(await r.exited).toBe(1);
+    expect(r.err().trim().split('\n')).toEqual([expect.stringContaining('PORT=81OO is not a port number')]);
+  });
+
   it('stops within 2 s on Ctrl-C while a request hangs and the broker socket is open', async () => {
     const r = run([], { PORT: '0', STANDIN_DIR: stateDir() });
     const base = await servedAt(r);
