@@ -1,8 +1,10 @@
-// "api/PreengageOrder/GetListForDoctor": the signed-in doctor's reservation orders, filtered by
-// type, state and creation time, paged by the number of rows already loaded.
-import { ok } from '../router.mjs';
+// "api/PreengageOrder/...": the signed-in doctor's reservation orders, filtered by type, state and
+// creation time, paged by the number of rows already loaded; one reservation, its review and the
+// patient's arrival.
+import { ok, fail } from '../router.mjs';
 import { signedIn } from './auth.mjs';
 import { createdWithin, given } from './time-filter.mjs';
+const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 const pad = (n) => String(n).padStart(2, '0');
 const dateTime = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
@@ -27,7 +29,8 @@ export function registerPreengage(router, ctx) {
       reservation(6002, { Name: '赵四', Sex: 2, Birthday: '1992-11-20', OrderType: 0, UserId: 302, UserInfoName: '赵四',
         UserInfoImgUrl: '~/Upload/patient2.png', CreateTime: at(10, 30, 0) }),
       reservation(6003, { Name: '王五', Sex: 1, Birthday: '2015-03-03', OrderType: 2, CreateTime: at(14, 0, 59) }),
-      reservation(6004, { Status: 2, Name: '钱六', OrderType: 3, CreateTime: at(8, 0, 0), Address: '门诊楼三楼', PreengageTime: at(15, 0, 0) }),
+      reservation(6004, { Status: 2, Name: '钱六', OrderType: 3, CreateTime: at(8, 0, 0), Address: '门诊楼三楼', PreengageTime: at(15, 0, 0),
+        Files: 'Upload/patient2.png,Upload/avatar.png', Code: '6688' }),
       reservation(6005, { Status: 3, Name: '孙七', OrderType: 1, CreateTime: at(7, 0, 0) }),
     ];
   });
@@ -41,5 +44,48 @@ export function registerPreengage(router, ctx) {
       && (!given(filter.OrderType) || String(o.OrderType) === String(filter.OrderType))
       && createdWithin(o.CreateTime, filter));
     return ok(rows.slice(start, start + size), { totalItem: rows.length });
+  }));
+
+  const decodeSegment = (text) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+  // A doctor reads and handles their own reservations; an agent reads any.
+  const readable = (order, me) => order && (me.Role === '客服' || same(order.DoctorId, me.Id));
+  const own = (order, me) => order && same(order.DoctorId, me.Id);
+  const byId = (id) => data.preengageOrders.find((o) => same(o.Id, id));
+
+  router.get(/^api\/PreengageOrder\/GetForDoctor\/([^/]+)$/i, signedIn(({ user: me, match }) => {
+    const order = byId(decodeSegment(match[1]));
+    return readable(order, me) ? ok({ ...order }) : fail('预约订单不存在');
+  }));
+
+  router.post('api/PreengageOrder/VerifyNO', signedIn(({ user: me, body }) => {
+    const order = byId(body?.PreengageOrderId);
+    if (!own(order, me)) return fail('预约订单不存在');
+    if (order.Status !== 1) return fail('该预约不在审核中');
+    Object.assign(order, { Status: 5, AuditInstructions: body.AuditInstructions ?? null });
+    return ok(null, { errmsg: '已拒绝该预约' });
+  }));
+
+  router.post('api/PreengageOrder/VerifyYES', signedIn(({ user: me, body }) => {
+    const order = byId(body?.PreengageOrderId);
+    if (!own(order, me)) return fail('预约订单不存在');
+    if (!given(body.Address)) return fail('请填写预约地址');
+    if (order.Status !== 1) return fail('该预约不在审核中');
+    // The code the patient shows on arrival.
+    const Code = String((Number(order.Id) * 7919) % 10000).padStart(4, '0');
+    Object.assign(order, { Status: 2, Address: body.Address, PreengageTime: body.PreengageTime, Code });
+    return ok(null, { errmsg: '审核通过' });
+  }));
+
+  router.get(/^api\/PreengageOrder\/Finish\/([^/]+)\/([^/]*)$/i, signedIn(({ user: me, match }) => {
+    const order = byId(decodeSegment(match[1]));
+    if (!own(order, me) || order.Status !== 2 || !given(order.Code) || order.Code !== decodeSegment(match[2])) return fail('验证码错误');
+    Object.assign(order, { Status: 3, PreengageEndTime: dateTime(new Date()) });
+    return ok(null, { errmsg: '已确认到场' });
   }));
 }

@@ -109,4 +109,12 @@ export function registerWaitAdvisory(router, ctx) {
       && (filter.Status === null || filter.Status === undefined || String(w.Status) === String(filter.Status)));
     return ok(rows.slice(start, start + size), { totalItem: rows.length });
   }));
+
+  // The consultation of a reservation, ended by the agent who took it.
+  router.get('api/WaitAdvisory/CompleteReservationAdvisory', signedIn(({ user: me, query }) => {
+    const order = data.preengageOrders.find((o) => same(o.Id, query.id));
+    if (!order || !same(order.ServiceId, me.Id) || (order.AdvisoryStatus !== 1 && order.AdvisoryStatus !== 2)) return fail('该咨询不能结束');
+    order.AdvisoryStatus = 3;
+    return ok(null, { errmsg: '结束成功' });
+  }));
 }

@@ -1,0 +1,147 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppService, FailureHook } from '../../../services/app.service';
+import { AppNavigation } from '../../../services/navigation.service';
+import { settle } from '../../../services/testing/fakes';
+import { OrdersApi } from '../orders-api';
+import { ReservationDetailPage } from './reservation-detail.page';
+
+interface Pending { args: unknown[]; answer: (reply: unknown) => void; fail: () => void }
+
+describe('ReservationDetailPage', () => {
+  let pending: Record<string, Pending[]>;
+  const request = (name: string) => (...args: unknown[]) => {
+    const onFailure = args.at(-1) as FailureHook | undefined;
+    return new Promise((answer) => (pending[name] ??= []).push({ args, answer, fail: () => onFailure?.({ status: 500, body: '' }) }));
+  };
+  const api = {
+    reservation: vi.fn(request('reservation')),
+    verifyNo: vi.fn(request('verifyNo')),
+    verifyYes: vi.fn(request('verifyYes')),
+    confirmArrival: vi.fn(request('confirmArrival')),
+    takeReservationConsultation: vi.fn(request('take')),
+    endReservationConsultation: vi.fn(request('end')),
+  };
+  const app = {
+    FileUrl: 'https://api.test/api/file/',
+    RoleName: signal<string | undefined>('专家'),
+    UserID: signal(201),
+    PreengageType: () => '门诊预约',
+    PreengageStatus: () => '审核中',
+    WaitAdvisoryStatus: () => '待咨询',
+    GetSex: () => '男',
+    GetAge: () => '44岁',
+    getCurrentTime: () => '2026-12-26T10:00:00',
+    showToast: vi.fn(async () => undefined),
+    presentAlert: vi.fn(async () => undefined),
+    confirmAlert: vi.fn(async () => true),
+  };
+  const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
+  let fixture: ComponentFixture<ReservationDetailPage>;
+  let page: ReservationDetailPage;
+  const ok = (data: unknown = null, errmsg = '') => ({ errcode: 'SUCCESS', errmsg, data });
+
+  beforeEach(async () => {
+    pending = {};
+    for (const fn of [app.showToast, app.presentAlert, push]) fn.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppService, useValue: app },
+        { provide: OrdersApi, useValue: api },
+        { provide: AppNavigation, useValue: { push } },
+      ],
+    });
+    fixture = TestBed.createComponent(ReservationDetailPage);
+    fixture.componentRef.setInput('Id', 6001);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    pending['reservation'][0].answer(ok({ Id: 6001, Status: 1, Address: '', PreengageTime: '' }));
+    await settle();
+  });
+
+  it('what the doctor typed survives a reload while the popup is open, and a cancel; a closed popup starts anew', async () => {
+    page.openPopup('approve');
+    page.edit('Address', '门诊楼三楼');
+    page.ionViewWillEnter();
+    pending['reservation'][1].answer(ok({ Id: 6001, Status: 1, Address: '', PreengageTime: '' }));
+    await settle();
+    expect(page.draft()?.Address).toBe('门诊楼三楼');
+    page.closePopups();
+    page.openPopup('approve');
+    expect(page.draft()?.Address).toBe('门诊楼三楼');
+    page.closePopups();
+    page.ionViewWillEnter();
+    pending['reservation'][2].answer(ok({ Id: 6001, Status: 1, Address: '旧地址', PreengageTime: '' }));
+    await settle();
+    page.openPopup('refuse');
+    expect(page.draft()?.Address).toBe('旧地址');
+  });
+
+  it('approval: the checks in order, one request at a time, a failure releases the button, success closes and reloads', async () => {
+    page.openPopup('approve');
+    await page.DoctorVerifyYes();
+    page.edit('Address', '门诊楼三楼');
+    await page.DoctorVerifyYes();
+    expect(app.showToast.mock.calls).toEqual([['请填写地址', 1500, 'top'], ['请填写时间', 1500, 'top']]);
+    expect(pending['verifyYes']).toBeUndefined();
+
+    page.edit('PreengageTime', '2026-12-27T09:30');
+    void page.DoctorVerifyYes();
+    void page.DoctorVerifyYes();
+    await settle();
+    expect(pending['verifyYes'].map((p) => p.args[0])).toEqual([
+      { PreengageOrderId: 6001, AuditInstructions: null, Address: '门诊楼三楼', PreengageTime: '2026-12-27T09:30' },
+    ]);
+    pending['verifyYes'][0].fail();
+    void page.DoctorVerifyYes();
+    await settle();
+    pending['verifyYes'][1].answer({ errcode: 'ERROR', errmsg: '该预约不在审核中' });
+    await settle();
+    expect(app.presentAlert.mock.calls).toEqual([['该预约不在审核中']]);
+    expect(page.popup()).toBe('approve');
+
+    void page.DoctorVerifyYes();
+    await settle();
+    pending['verifyYes'][2].answer(ok(null, '审核通过'));
+    await settle();
+    expect(app.presentAlert.mock.calls.at(-1)).toEqual(['审核通过']);
+    expect(page.popup()).toBe('none');
+    expect(pending['reservation']).toHaveLength(2);
+  });
+
+  it('an empty arrival code sends nothing; a late entry load does not overwrite the reload after a review', async () => {
+    await page.ConfirmComing();
+    expect(app.showToast.mock.calls).toEqual([['请输入患者提供的验证码', 1500, 'top']]);
+    expect(pending['confirmArrival']).toBeUndefined();
+
+    page.ionViewWillEnter();
+    page.GetDetailData();
+    pending['reservation'][2].answer(ok({ Id: 6001, Status: 2 }));
+    pending['reservation'][1].answer(ok({ Id: 6001, Status: 1 }));
+    await settle();
+    expect(page.model().Status).toBe(2);
+  });
+
+  it('an agent\'s refused take says why and opens nothing; a take opens the room once', async () => {
+    app.RoleName.set('客服');
+    try {
+      void page.takeConsultation();
+      void page.takeConsultation();
+      await settle();
+      pending['take'][0].answer({ errcode: 'ERROR', errmsg: '该咨询已被其他客服接待' });
+      await settle();
+      expect(pending['take']).toHaveLength(1);
+      expect(app.showToast.mock.calls).toEqual([['该咨询已被其他客服接待', 2000, 'top']]);
+      void page.takeConsultation();
+      void page.takeConsultation();
+      await settle();
+      expect(pending['take']).toHaveLength(2);
+      pending['take'][1].answer(ok());
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(push.mock.calls[0][1]).toMatchObject({ isTextInput: true, IsReservation: true, data: { Id: 6001, Type: 3, ServerId: 201 } });
+    } finally {
+      app.RoleName.set('专家');
+    }
+  });
+});
