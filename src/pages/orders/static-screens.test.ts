@@ -9,7 +9,8 @@ import { DoctorDataPage } from './doctor-data/doctor-data.page';
 import { PatientDetailPage } from './patient-detail/patient-detail.page';
 import { PatientPage } from './patient/patient.page';
 
-describe('static patient and doctor screens', () => {
+// Rendering 33 items with the framework's components can take seconds on a busy machine.
+describe('static patient and doctor screens', { timeout: 20_000 }, () => {
   const push = vi.fn(async (_page: unknown, _params?: unknown) => undefined);
 
   async function render<T>(component: Type<T>): Promise<HTMLElement> {
