@@ -4,7 +4,7 @@ import type { Type } from '@angular/core';
 export type PersonalTarget = 'HeadPage' | 'PhonesPage' | 'SubsidiaryPage' | 'IntroducePage' | 'ServiceListPage' | 'PasswordPage';
 
 /** Each edit screen is loaded when its row is first tapped. */
-export const PERSONAL_TARGETS: Partial<Record<PersonalTarget, () => Promise<Type<unknown>>>> = {
+export const PERSONAL_TARGETS: Record<PersonalTarget, () => Promise<Type<unknown>>> = {
   HeadPage: () => import('../head/head.page').then((m) => m.HeadPage),
   PasswordPage: () => import('../password/password.page').then((m) => m.PasswordPage),
   PhonesPage: () => import('../phones/phones.page').then((m) => m.PhonesPage),

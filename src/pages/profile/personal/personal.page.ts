@@ -74,8 +74,6 @@ export class PersonalPage {
   }
 
   private async open(target: PersonalTarget, params?: Record<string, unknown>): Promise<void> {
-    const load = PERSONAL_TARGETS[target];
-    if (!load) return;
-    await this.navigation.push(await load(), params);
+    await this.navigation.push(await PERSONAL_TARGETS[target](), params);
   }
 }
