@@ -1,21 +1,14 @@
 import { test, expect, signIn } from './fixtures';
 import { signOutFromMine } from './mine-helpers';
+import { newSurface } from '../src/platform/browser/test-surface';
 
 // A phone without the push plugin: every push operation looks for it three times, 1000 ms apart,
 // then gives up, and everything that waits on it goes on.
 test('without the push plugin sign-in, the tab screen and logout go on, and nothing is bound', async ({ page, standin }) => {
   await page.clock.install();
-  await page.addInitScript(() => {
-    window.vovePlatform = {
-      push: { tap: () => undefined, registration: () => undefined, aliases: [], present: false, initialised: 0 },
-      lifecycle: { exits: 0, backgrounds: 0, backgroundMode: 0 },
-      keyboard: { open: false },
-      network: { reconnect: () => undefined },
-      camera: { next: () => undefined },
-      album: { saved: [] },
-      messages: [],
-    };
-  });
+  // The adapters' own surface with the plugin missing; the adapters put their functions back in.
+  const surface = newSurface();
+  await page.addInitScript((data) => (window.vovePlatform = data), { ...surface, push: { ...surface.push, present: false } });
   await signIn(page, standin, 'doctor');
   await expect.poll(async () => (await standin.subscribers()).some((s: { topic: string }) => s.topic === '101')).toBe(true);
 

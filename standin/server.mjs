@@ -204,6 +204,8 @@ export async function startStandin(options = {}) {
     videoServiceControllUrl: options.videoServiceUrl ?? base,
     automaticOffChatTimes: 30000,
     wxQrBase: `${base}wx/`,
+    // The browser suites drive the phone facilities through the adapters' hooks.
+    browserTestHooks: true,
   };
 
   /** What tests (in process or over /__standin/...) can do with the stand-in. */

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
+import { GALLERY_SCREEN, MODAL_HOST } from '../services/screens';
 import { SESSION_PROTECTED_KEYS } from '../services/session.service';
 
 // Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
@@ -18,6 +19,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     providePlatform(SESSION_PROTECTED_KEYS),
     { provide: ROOT_SCREENS, useValue: rootScreens },
+    { provide: GALLERY_SCREEN, useValue: () => import('../shared/gallery/gallery.component').then((m) => m.GalleryComponent) },
+    { provide: MODAL_HOST, useValue: () => import('../pages/modal/modal.page').then((m) => m.ModalPage) },
     provideIonicAngular({
       mode: 'ios',
       useSetInputAPI: true,

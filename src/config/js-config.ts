@@ -13,6 +13,8 @@ export interface JsConfig {
   videoServiceUrl: string;
   videoServiceControllUrl: string;
   automaticOffChatTimes: number;
+  /** Only the stand-in sets it: the browser adapters expose their test hooks on `window`. */
+  browserTestHooks?: boolean;
   /** Optional: base address of the official-account QR picture service. */
   wxQrBase?: string;
 }

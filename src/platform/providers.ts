@@ -17,7 +17,8 @@ import { STORAGE_PERMISSION } from './storage-permission';
 import * as browser from './browser/browser-adapters';
 import { BrowserPushPlugin } from './browser/browser-push-plugin';
 import { EncryptedCredentialStore, indexedDbBackend } from './browser/encrypted-credential-store';
-import { testSurface } from './browser/test-surface';
+import { installModalHostHook } from './browser/modal-host-hook';
+import { logMessage, testHooksWanted } from './browser/test-surface';
 import * as device from './device/capacitor-adapters';
 import { CapacitorCameraPicker } from './device/capacitor-camera-picker';
 import { CapacitorPhotoAlbum } from './device/capacitor-photo-album';
@@ -42,7 +43,7 @@ function deviceAdapters(): Provider[] {
   ];
 }
 
-function browserAdapters(): Provider[] {
+function browserAdapters(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: CREDENTIAL_STORE, useFactory: () => new EncryptedCredentialStore(indexedDbBackend()) },
     { provide: PUSH_PLUGIN, useFactory: () => new BrowserPushPlugin() },
@@ -57,7 +58,8 @@ function browserAdapters(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new browser.BrowserStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new browser.BrowserSplashScreen() },
     { provide: DEVICE_PLATFORM, useFactory: () => new browser.BrowserDevicePlatform() },
-    { provide: MESSAGE_OBSERVER, useValue: (message: unknown) => testSurface().messages.push(message) },
+    // The browser tests' hooks: only where the deployment asks for them.
+    ...(testHooksWanted() ? [{ provide: MESSAGE_OBSERVER, useValue: logMessage }, provideAppInitializer(installModalHostHook)] : []),
   ];
 }
 

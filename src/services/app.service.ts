@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { timeout } from 'rxjs';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { readJsConfig } from '../config/js-config';
@@ -17,6 +17,7 @@ import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
 import * as pictures from './records/picture-path';
 import { ResultData, failEnvelope, isSuccess } from './records/result-data';
 import { UserInfo, numericUserId } from './records/user-info';
+import { GALLERY_SCREEN } from './screens';
 import { SessionService } from './session.service';
 
 /** An HTTP-level failure: the status (0 when no reply arrived, absent for an unreadable 2xx body) and the body text. */
@@ -77,6 +78,7 @@ export class AppService {
   private readonly loadings = inject(LoadingController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   readonly url: string;
   readonly FileUrl: string;
@@ -260,9 +262,9 @@ export class AppService {
   }
 
   async imgPreviewLayer(list: GalleryPicture[], index: number): Promise<void> {
-    const { GalleryComponent } = await import('../shared/gallery/gallery.component');
+    const gallery = await this.injector.get(GALLERY_SCREEN)();
     const modal = await this.modals.create({
-      component: GalleryComponent,
+      component: gallery,
       componentProps: { pictures: list, index },
       cssClass: 'gallery-modal',
     });

@@ -10,7 +10,8 @@ import { isSuccess, type PushExtras } from '../../services/records';
 import { AppNavigation } from '../../services/navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
 import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
-import { applyNoRead, type NoReadNumber, type NoReadReply } from './unread-counts';
+import { UnreadApi } from './unread-api';
+import { applyNoRead, type NoReadNumber } from './unread-counts';
 import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber, stopNoReadPoll, type UnreadPollHooks } from './unread-poll';
 
 type Lifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
@@ -30,6 +31,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly session = inject(SessionService);
+  private readonly unreadApi = inject(UnreadApi);
 
   private readonly navs = viewChildren('tabNav', { read: IonNav });
 
@@ -95,10 +97,10 @@ export class TabsPage implements AfterViewInit, OnDestroy {
 
   /** One poll of the unread counts; the badges and the showing list screens follow the reply. */
   getNoReadNumber(): void {
-    this.appService.get(this.appService.url + 'api/Message/NoReadNumber').then(
+    this.unreadApi.noReadNumber().then(
       (reply) => {
         if (!isSuccess(reply)) return;
-        const data = (reply.data ?? {}) as NoReadReply;
+        const data = reply.data ?? {};
         const { counts, changed } = applyNoRead(this.appService.RoleName(), data, this.noReadNumber(), this.appService);
         for (const page of changed) this.events.publish('noReadNumber', { page, refresh: true });
         this.noReadNumber.set(counts);

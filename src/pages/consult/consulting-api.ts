@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppService, FailureHook } from '../../services/app.service';
 import { DirectoryRow, DoctorListItem } from '../../services/records/doctor-list-item';
 import { PreengageOrder } from '../../services/records/preengage-order';
-import { ResultData, newPageRequest } from '../../services/records/result-data';
+import { ResultData, asResult as envelope, newPageRequest } from '../../services/records/result-data';
 import { WaitAdvisory } from '../../services/records/wait-advisory';
 
 type Id = number | string | null | undefined;
@@ -28,11 +28,6 @@ export interface CreateAdvisoryRequest {
 }
 
 const encoded = (id: Id): string => encodeURIComponent(String(id ?? ''));
-
-/** Any reply read as the envelope; a reply that is not an object carries no `errcode`. */
-function envelope<T>(reply: unknown): ResultData<T> {
-  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
-}
 
 /**
  * The requests of the agent's consulting screens and of the doctor directory: every address is

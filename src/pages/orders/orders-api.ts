@@ -2,12 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppService, FailureHook } from '../../services/app.service';
 import { Advisory, AdvisoryComplete } from '../../services/records/advisory';
 import { PreengageOrder } from '../../services/records/preengage-order';
-import { PageRequest, ResultData } from '../../services/records/result-data';
-
-/** Reads any reply as the envelope; a reply that is not an object holds no `errcode`. */
-function envelope<T>(reply: unknown): ResultData<T> {
-  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
-}
+import { PageRequest, ResultData, asResult as envelope } from '../../services/records/result-data';
 
 const enc = (value: unknown) => encodeURIComponent(String(value));
 

@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AppService, FailureHook } from '../../services/app.service';
 import { CompanyInfo } from '../../services/records/company-info';
-import { ResultData } from '../../services/records/result-data';
+import { ResultData, asResult } from '../../services/records/result-data';
 import { UserInfo } from '../../services/records/user-info';
-import { asResult } from '../signin/signin-api';
 
 /** The body of "api/User/UpdatePassword". */
 export interface UpdatePasswordRequest {

@@ -4,7 +4,7 @@ import { timeout } from 'rxjs';
 import { AppService, REQUEST_TIMEOUT_MS, httpFailureOf } from '../../services/app.service';
 import { parseJsonObject } from '../../services/json-object';
 import type { TokenReply } from '../../services/session.service';
-import { ResultData } from '../../services/records/result-data';
+import { ResultData, asResult } from '../../services/records/result-data';
 
 export type { TokenReply };
 
@@ -46,11 +46,6 @@ export function tokenFailureMessage(status: number, text: string | null | undefi
   if (status !== 400) return SERVICE_FAULT;
   const description = parseJsonObject(text)?.['error_description'];
   return typeof description === 'string' && description !== '' ? description : SERVICE_FAULT;
-}
-
-/** Reads any reply as the envelope; a reply that is not an object holds no `errcode`. */
-export function asResult<T = unknown>(reply: unknown): ResultData<T> {
-  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
 }
 
 export interface RegDoctorRequest {

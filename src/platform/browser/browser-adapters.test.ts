@@ -2,10 +2,29 @@ import { BrowserCameraPicker, BrowserPhotoAlbum, samplePicture } from './browser
 import { BrowserPushPlugin } from './browser-push-plugin';
 import { PushOpenedEvent } from '../push-plugin';
 import { pictureRequest } from '../camera-picker';
-import { testSurface } from './test-surface';
+import { MESSAGE_LOG_LIMIT, logMessage, testSurface } from './test-surface';
+import { TEST_CONFIG } from '../../services/testing/fakes';
 
 describe('browser adapters', () => {
-  beforeEach(() => delete window.vovePlatform);
+  beforeEach(() => {
+    window.jsConfig = { ...TEST_CONFIG, browserTestHooks: true };
+    delete window.vovePlatform;
+  });
+
+  it('expose nothing on window unless the deployment asks for test hooks', () => {
+    window.jsConfig = { ...TEST_CONFIG };
+    new BrowserPushPlugin();
+    logMessage({ Content: 'private' });
+    expect(window.vovePlatform).toBeUndefined();
+  });
+
+  it('keep only the latest messages for the tests', () => {
+    for (let i = 0; i < MESSAGE_LOG_LIMIT + 5; i++) logMessage({ Id: i });
+    const log = testSurface().messages as { Id: number }[];
+    expect(log).toHaveLength(MESSAGE_LOG_LIMIT);
+    expect([log[0].Id, log.at(-1)!.Id]).toEqual([5, MESSAGE_LOG_LIMIT + 4]);
+    expect(window.vovePlatform).toBe(testSurface());
+  });
 
   it('lets tests fire push taps and registration ids, and see alias calls and a missing plugin', async () => {
     const push = new BrowserPushPlugin();

@@ -2,6 +2,11 @@
 export const DEFAULT_USER_PICTURE = 'assets/imgs/userPic.png';
 
 /** A stored path without its "~/" prefix (a path holding "~" loses its first two characters). */
+/** The file base some screens build from the API base itself, rather than the configured `FileUrl`. */
+export function apiFileBase(apiBase: string): string {
+  return apiBase + 'api/file/';
+}
+
 export function realFileUrl(path: string | null | undefined): string {
   const text = path ?? '';
   return text.includes('~') ? text.slice(2) : text;

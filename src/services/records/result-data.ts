@@ -24,6 +24,11 @@ export function newPageRequest<F>(data?: F, PageIndex = 0, PageSize = 10): PageR
   return data === undefined ? { PageIndex, PageSize } : { PageIndex, PageSize, data };
 }
 
+/** Reads any reply as the envelope; a reply that is not an object holds no `errcode`. */
+export function asResult<T = unknown>(reply: unknown): ResultData<T> {
+  return typeof reply === 'object' && reply !== null ? (reply as ResultData<T>) : {};
+}
+
 export function isSuccess(reply: unknown): reply is ResultData {
   return typeof reply === 'object' && reply !== null && (reply as ResultData).errcode === SUCCESS;
 }

@@ -12,7 +12,8 @@ import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatComponent } from '../chat/chat.component';
-import { canEndConsultation, recordPath } from './chat-room-rules';
+import { ConsultApi } from '../consult-api';
+import { canEndConsultation } from './chat-room-rules';
 
 /**
  * The chat of one consultation with its patient: a fold-out card with the patient and the
@@ -31,6 +32,7 @@ export class ChatRoomPage implements OnInit {
 
   protected readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
+  private readonly api = inject(ConsultApi);
   private readonly content = viewChild(IonContent);
 
   readonly geWaitetAcvisoryDetail = signal<WaitAdvisory | undefined>(undefined);
@@ -72,7 +74,7 @@ export class ChatRoomPage implements OnInit {
       return;
     }
     await this.ending.run(async (release) => {
-      const reply = await this.app.postData('api/Advisory/Complete', { Id: this.advisory()?.Id, Suggest }, false, release);
+      const reply = await this.api.completeAdvisory(this.advisory()?.Id, Suggest, release);
       if (reply.errcode === 'SUCCESS') {
         this.isOver.set(false);
         void this.app.presentAlert('咨询结束');
@@ -85,9 +87,7 @@ export class ChatRoomPage implements OnInit {
 
   private async loadRecord(): Promise<void> {
     const role = this.app.RoleName();
-    const path = recordPath(role, this.advisory()?.Id);
-    if (!path) return;
-    const reply = await this.app.get(this.app.url + path);
+    const reply = await this.api.conversationRecord(role, this.advisory()?.Id);
     if (!isSuccess(reply)) return;
     if (role === UserRole.Expert) {
       const order = (reply.data ?? {}) as Advisory;

@@ -293,7 +293,7 @@ export class ChatComponent implements OnDestroy {
 
   /** Opens the patient chooser; only the card chosen there is sent by this chat. */
   async choicePatient(): Promise<void> {
-    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    const { ModalPage } = await import('../../modal/modal.page');
     if (this.destroyed) return;
     const modal = await this.modals.create({ component: ModalPage, componentProps: { type: PATIENT_CHOOSER } });
     this.dropPatientHandler();

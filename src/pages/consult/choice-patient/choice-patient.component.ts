@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, sign
 import { AppService } from '../../../services/app.service';
 import { chooserRowPicture } from '../../../services/records/person-picture';
 import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
-import type { ModalChoice } from '../../../shared/modal/modal-page-type';
+import type { ModalChoice } from '../../modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChooserRow, toggleChoice } from './choice-rules';
+import { ConsultApi } from '../consult-api';
 
 /** In progress (`WaitAdvisoryStatusText` 1): the pre-consultations an agent can send as a card. */
 const IN_PROGRESS = 1;
@@ -24,6 +25,7 @@ export class ChoicePatientComponent implements OnInit {
   readonly onSelectExpert = output<ModalChoice | null>();
 
   protected readonly app = inject(AppService);
+  private readonly api = inject(ConsultApi);
 
   readonly list = signal<ChooserRow[]>([]);
 
@@ -31,7 +33,7 @@ export class ChoicePatientComponent implements OnInit {
 
   ngOnInit(): void {
     const body = newPageRequest({ Status: IN_PROGRESS }, 0, 10);
-    this.app.post(this.app.url + 'api/WaitAdvisory/GetList', body).then(
+    this.api.waitAdvisories(body).then(
       (reply) => {
         if (isSuccess(reply) && Array.isArray(reply.data)) this.list.set(listRows<ChooserRow>(reply.data));
       },

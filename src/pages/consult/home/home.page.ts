@@ -17,8 +17,11 @@ import { LatestReply } from '../../../services/latest-reply';
 import { UserRole } from '../../../services/records/user-info';
 import { SessionService } from '../../../services/session.service';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
-import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { ModalPageType } from '../../modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
+import { OrdersApi } from '../../orders/orders-api';
+import { ProfileApi } from '../../profile/profile-api';
+import { ConsultApi } from '../consult-api';
 import { opensCertificationForm } from './home-rules';
 
 /**
@@ -39,6 +42,9 @@ export class HomePage {
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
+  private readonly api = inject(ConsultApi);
+  private readonly orders = inject(OrdersApi);
+  private readonly profile = inject(ProfileApi);
 
   readonly PatientName = signal('');
   readonly advisoryInfoList = signal<AdvisoryChatRow[]>([]);
@@ -94,7 +100,7 @@ export class HomePage {
   getChatList(forced: boolean): void {
     const ticket = this.chatReplies.next();
     const showLoad = forced || this.advisoryInfoList().length === 0;
-    this.app.post(this.app.url + 'api/Advisory/ChatListForDoctor', { Name: this.PatientName() }, showLoad).then(
+    this.api.chatListForDoctor(this.PatientName(), showLoad).then(
       (reply) => {
         if (!isSuccess(reply) || !this.chatReplies.accept(ticket)) return;
         this.advisoryInfoList.set(listRows<AdvisoryChatRow>(reply.data));
@@ -108,7 +114,7 @@ export class HomePage {
     this.chargeAaffaires.set([]);
     const ticket = this.upcomingReplies.next();
     const body = newPageRequest({ OrderType: null, Status: UNDER_REVIEW, StartTime: null, EndTime: null }, 0, UPCOMING_PAGE_SIZE);
-    this.app.post(this.app.url + 'api/PreengageOrder/GetListForDoctor', body).then(
+    this.orders.reservationOrders(body, false).then(
       (reply) => {
         if (!isSuccess(reply) || !this.upcomingReplies.accept(ticket)) return;
         this.chargeAaffaires.set(upcomingItems(reply.data));
@@ -135,7 +141,7 @@ export class HomePage {
 
   private checkCertification(): void {
     if (this.session.storedRole() !== UserRole.Expert) return;
-    this.app.post(this.app.url + 'api/User/AuthenticationStatus', {}).then(
+    this.profile.authenticationStatus().then(
       (reply) => {
         if (opensCertificationForm(reply)) void this.openCertification();
       },
@@ -144,7 +150,7 @@ export class HomePage {
   }
 
   private async openCertification(): Promise<void> {
-    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    const { ModalPage } = await import('../../modal/modal.page');
     const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
     await modal.present();
   }

@@ -4,7 +4,7 @@ import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
-import { DEFAULT_USER_PICTURE, realFileUrl } from '../../../services/records/picture-path';
+import { DEFAULT_USER_PICTURE, apiFileBase, realFileUrl } from '../../../services/records/picture-path';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { NoNetworkComponent } from '../../../shared/no-network.component';
@@ -38,7 +38,7 @@ export class HeadPage {
 
   protected readonly picture = computed(() => {
     const path = this.headImg();
-    return path ? this.url + 'api/file/' + path : DEFAULT_USER_PICTURE;
+    return path ? apiFileBase(this.url) + path : DEFAULT_USER_PICTURE;
   });
 
   async presentActionSheet(): Promise<void> {

@@ -5,7 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
-import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { ModalPageType } from '../../modal/modal-page-type';
 import { LatestReply } from '../../../services/latest-reply';
 import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';
@@ -101,7 +101,7 @@ export class MinePage {
   /** Held until the modal has gone, so a second tap meanwhile opens no second one. */
   private openCertification(): void {
     void this.certification.run(async () => {
-      const { ModalPage } = await import('../../../shared/modal/modal.page');
+      const { ModalPage } = await import('../../modal/modal.page');
       const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
       await modal.present();
       await modal.onDidDismiss();

@@ -5,6 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { isSuccess } from '../../../services/records/result-data';
 import { DoctorInfo, UserInfo } from '../../../services/records/user-info';
 import { LatestReply } from '../../../services/latest-reply';
+import { apiFileBase } from '../../../services/records/picture-path';
 import { storedPicture } from '../mine/mine-rules';
 import { ProfileApi } from '../profile-api';
 import { PersonalTarget, PERSONAL_TARGETS } from './personal-targets';
@@ -28,7 +29,7 @@ export class PersonalPage {
 
   protected readonly doctor = computed<DoctorInfo>(() => this.infoData()?.DoctorInfo ?? {});
   protected readonly avatar = computed(() => storedPicture(this.app.FileUrl, this.infoData()?.ImgUrl));
-  protected readonly licence = computed(() => storedPicture(this.app.url + 'api/file/', this.doctor().Doctorcredential, LICENCE_PLACEHOLDER));
+  protected readonly licence = computed(() => storedPicture(apiFileBase(this.app.url), this.doctor().Doctorcredential, LICENCE_PLACEHOLDER));
 
   private readonly userReplies = new LatestReply();
 

@@ -6,7 +6,7 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
-import { ModalPage } from '../../../shared/modal/modal.page';
+import { ModalPage } from '../../modal/modal.page';
 import { SigninApi, TokenOutcome } from '../signin-api';
 import { LoginPage, loginRefusal } from './login.page';
 

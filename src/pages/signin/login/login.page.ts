@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonButton, IonContent, IonInput, IonToggle, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -8,9 +7,8 @@ import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
 import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
-import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { ModalPageType } from '../../modal/modal-page-type';
 import { SigninApi, TokenReply } from '../signin-api';
-import { exposeModalHostHook } from './modal-test-hook';
 
 /** The sign-in form's checks, in order; null when the token may be asked for. */
 export function loginRefusal(MobileNo: string, Password: string): string | null {
@@ -40,10 +38,6 @@ export class LoginPage {
   readonly Password = signal('');
   /** Shows the password as plain text. */
   readonly pepperoni = signal(false);
-
-  constructor() {
-    if (!Capacitor.isNativePlatform()) exposeModalHostHook((params) => this.presentModal(params), this.events);
-  }
 
   ionViewWillEnter(): void {
     this.events.publish('isLoginPage', true);
@@ -104,13 +98,8 @@ export class LoginPage {
   }
 
   private async openModal(type: ModalPageType): Promise<void> {
-    await this.presentModal({ type });
-  }
-
-  private async presentModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
-    const { ModalPage } = await import('../../../shared/modal/modal.page');
-    const modal = await this.modals.create({ component: ModalPage, componentProps });
+    const { ModalPage } = await import('../../modal/modal.page');
+    const modal = await this.modals.create({ component: ModalPage, componentProps: { type } });
     await modal.present();
-    return modal;
   }
 }

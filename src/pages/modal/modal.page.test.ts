@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken, ModalController } from '@ionic/angular';
-import { ChoicePatientComponent } from '../../pages/consult/choice-patient/choice-patient.component';
-import { ExpertSelectorAllComponent } from '../../pages/consult/expert-selector/expert-selector-all.component';
-import { RegisteComponent } from '../../pages/signin/registe/registe.component';
-import { RetrievePassComponent } from '../../pages/signin/retrieve-pass/retrieve-pass.component';
+import { ChoicePatientComponent } from '../consult/choice-patient/choice-patient.component';
+import { ExpertSelectorAllComponent } from '../consult/expert-selector/expert-selector-all.component';
+import { RegisteComponent } from '../signin/registe/registe.component';
+import { RetrievePassComponent } from '../signin/retrieve-pass/retrieve-pass.component';
 import { CAMERA_PICKER } from '../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { AppService } from '../../services/app.service';

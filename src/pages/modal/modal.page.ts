@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, model, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
-import { ChoicePatientComponent } from '../../pages/consult/choice-patient/choice-patient.component';
-import { ExpertSelectorAllComponent } from '../../pages/consult/expert-selector/expert-selector-all.component';
-import { DoctorCertificationPage } from '../../pages/profile/doctor-certification/doctor-certification.page';
-import { RegisteComponent } from '../../pages/signin/registe/registe.component';
-import { RetrievePassComponent } from '../../pages/signin/retrieve-pass/retrieve-pass.component';
+import { ChoicePatientComponent } from '../consult/choice-patient/choice-patient.component';
+import { ExpertSelectorAllComponent } from '../consult/expert-selector/expert-selector-all.component';
+import { DoctorCertificationPage } from '../profile/doctor-certification/doctor-certification.page';
+import { RegisteComponent } from '../signin/registe/registe.component';
+import { RetrievePassComponent } from '../signin/retrieve-pass/retrieve-pass.component';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import type { DoctorListItem } from '../../services/records/doctor-list-item';
