@@ -50,7 +50,7 @@ export async function startStandin(options = {}) {
 
   // MQTT_AUTH=token: the broker takes each user's session token and holds clients to their own topic.
   const brokerMode = (options.mqttAuth ?? process.env.MQTT_AUTH) === 'token' ? 'token' : 'shared';
-  const broker = await startBroker({ ...BROKER_LOGIN, mode: brokerMode, userOfToken: (token) => data.tokens.get(token), log });
+  const broker = await startBroker({ ...BROKER_LOGIN, mode: brokerMode, userOfToken: (token) => data.tokens.get(token) ?? sessions?.userIdOf(token), log });
   const servedConfig = () => ({ ...config, ...(broker.mode === 'token' ? { mqttAuth: 'token' } : {}), ...extraConfig });
   let signaling = null;
   const ctx = {

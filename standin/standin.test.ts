@@ -11,6 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import selfsigned from 'selfsigned';
+import mqtt from 'mqtt';
 import { startStandin } from './server.mjs';
 import { controlRequest } from './cli.mjs';
 
@@ -126,6 +127,25 @@ describe('state kept across a restart', () => {
       expect(info.json).toMatchObject({ errcode: 'SUCCESS', data: { Id: 101 } });
       const stranger = await request(`${second.url}api/User/info`, { headers: { authorization: 'bearer not-a-token' } });
       expect(stranger.status).toBe(401);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('lets a kept sign-in log in to the broker by its token after the restart', async () => {
+    const dir = stateDir();
+    const first = await startStandin({ stateDir: dir, mqttAuth: 'token' });
+    const token = await signIn(first.url, '13800000001', 'doctor123');
+    await first.close();
+    const second = await startStandin({ stateDir: dir, mqttAuth: 'token' });
+    try {
+      const login = (password: string) => mqtt.connectAsync(`${second.url.replace('https', 'wss')}mqtt`, {
+        username: '101', password, clientId: `test-${password.slice(0, 6)}`, rejectUnauthorized: false, reconnectPeriod: 0,
+      });
+      const client = await login(token);
+      expect(client.connected).toBe(true);
+      await client.endAsync();
+      await expect(login('not-a-token')).rejects.toThrow();
     } finally {
       await second.close();
     }
