@@ -212,6 +212,15 @@ describe('VideoService', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('switches the microphone off again when it answers after the call has ended', async () => {
+    const room = await joined();
+    service.exitRoom();
+    expect(streams[0].closed).toBe(1);
+    streams[0].fire('access-accepted');
+    expect(streams[0].closed).toBe(2);
+    expect(room.published).toEqual([]);
+  });
+
   it('abandons a join still waiting for its token or its room', async () => {
     service.initRoom(OPTIONS, USER);
     service.exitRoom();

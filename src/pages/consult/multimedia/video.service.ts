@@ -173,13 +173,15 @@ export class VideoService {
       attributes: { username: user.username, ImgUrl: user.ImgUrl },
     }) as CallStream;
     this.local = local;
-    local.addEventListener('access-accepted', () =>
+    local.addEventListener('access-accepted', () => {
+      // The microphone answered after the call had ended: it is switched off again at once.
+      if (this.exited) return local.close();
       this.handle(() =>
         room.publish(local, {}, (id, reason) => {
           if (id === null || id === undefined) this.handle(() => this.report(CONNECT_FAILED, reason));
         }),
-      ),
-    );
+      );
+    });
     local.addEventListener('access-denied', (e) => this.handle(() => this.report(NO_MICROPHONE, e.msg)));
     local.init();
   }
