@@ -116,7 +116,8 @@ test('two pages talk peer to peer, survive a signalling drop and see each other 
   expect(standin.signaling.dropTransport({ clientId: clientOfA }).dropped).toEqual([clientOfA]);
   await expect.poll(() => socketState(a.page)).toBe('reconnecting');
   // From here A's timers run only when the test says so: the back-off, then the replay delay.
-  await a.page.clock.pauseAt(await a.page.evaluate(() => Date.now() + 1));
+  // A little ahead of the page's time: on a busy machine 1 ms has passed before the pause is asked.
+  await a.page.clock.pauseAt(await a.page.evaluate(() => Date.now() + 100));
   await a.page.evaluate(() => (window as unknown as { callTest: { local: { setAttributes(a: unknown): void } } }).callTest.local.setAttributes({ name: 'caller', muted: false }));
   await a.page.clock.runFor(2000);
   await expect.poll(() => socketState(a.page)).toBe('connected');
