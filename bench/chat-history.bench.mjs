@@ -4,7 +4,7 @@
 // moment the MQTT client hands the payload over: the app's share after it, the client's own share
 // (reading the frames, the QoS 2 handshake) before it. Work the arrival did not cause (the unread poll,
 // keep-alives, timers and frames requested before it) is left out.
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../tools/chromium.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,18 +19,6 @@ const ADVISORY = 5001;
 /** Every arriving message of the bench carries this text, so its payload can be told apart. */
 const ARRIVAL = '新到消息';
 const HAND_OVER = 'chat-bench:hand-over';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
 
 /** Replaces the consultation's history by 1000 messages, a picture and a card among them now and then. */
 function seedLongHistory(data) {

@@ -1,10 +1,12 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
-import { GALLERY_SCREEN, MODAL_HOST } from '../services/screens';
+import { MODAL_HOST_TARGET, type ModalHostTarget } from '../platform/browser/modal-host-hook';
+import { Events } from '../services/events.service';
+import { GALLERY_SCREEN, ORDER_DETAIL_SCREEN } from '../services/screens';
 import { SESSION_PROTECTED_KEYS } from '../services/session.service';
 
 // Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
@@ -13,6 +15,15 @@ const rootScreens: RootScreens = {
   tabs: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
 };
 
+/** The browser tests' way to the modal host (used only where the deployment asks for test hooks). */
+function modalHostTarget(): ModalHostTarget {
+  const events = inject(Events);
+  return {
+    load: () => import('../pages/modal/modal.page').then((m) => m.ModalPage),
+    listen: (name, handler) => events.subscribe(name, handler),
+  };
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -20,7 +31,11 @@ export const appConfig: ApplicationConfig = {
     providePlatform(SESSION_PROTECTED_KEYS),
     { provide: ROOT_SCREENS, useValue: rootScreens },
     { provide: GALLERY_SCREEN, useValue: () => import('../shared/gallery/gallery.component').then((m) => m.GalleryComponent) },
-    { provide: MODAL_HOST, useValue: () => import('../pages/modal/modal.page').then((m) => m.ModalPage) },
+    { provide: MODAL_HOST_TARGET, useFactory: modalHostTarget },
+    {
+      provide: ORDER_DETAIL_SCREEN,
+      useValue: () => import('../pages/orders/advisory-order-detail/advisory-order-detail.page').then((m) => m.AdvisoryOrderDetailPage),
+    },
     provideIonicAngular({
       mode: 'ios',
       useSetInputAPI: true,

@@ -36,11 +36,6 @@ export interface GalleryPicture {
   url: string;
 }
 
-/** The tabs control of the tab screen, as far as the poll and push routing need it. */
-export interface TabsControl {
-  getSelected(): Promise<string | undefined>;
-}
-
 /** How long any request may go unanswered before it counts as unreachable. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -61,7 +56,7 @@ const ALBUM = 'rore.hmo';
  * Shape (zoneless: what templates read is a signal, so writes from any callback render):
  * - signals: `RoleName`, `UserID`, `UserInfo`, `CompanyInfo`, `isHasNetwork`, `voiceChat`, `loadData.loading`;
  * - plain fields: the config copies, `loadData.loadNum`, `isOneOpen`, `loadRunning`, `multimediaRoomData`,
- *   `isDoctorHome`, `isConsultHome`, `isMessageList`, `isQuitLoing`, `isSetAlias`, `viewChildTabs`,
+ *   `isDoctorHome`, `isConsultHome`, `isMessageList`, `isQuitLoing`, `isSetAlias`,
  *   `NoReadNumberClearInterval`, `isIOSX`.
  * HTTP failures are reported here and leave the promise unsettled, except 401, which rejects.
  */
@@ -110,7 +105,6 @@ export class AppService {
   /** The tab screen is up and no logout has happened since. */
   isQuitLoing = false;
   isSetAlias = false;
-  viewChildTabs: TabsControl | undefined = undefined;
   NoReadNumberClearInterval: ReturnType<typeof setInterval> | number | undefined = undefined;
   readonly isIOSX: boolean;
   readonly ReturnObjectProperty = objectKeys;

@@ -304,19 +304,6 @@ describe('MsgChannel', () => {
       expect(observed).toHaveLength(3);
     });
 
-    it('keeps onMsgReceived as a single slot', async () => {
-      const client = await open();
-      const first = vi.fn();
-      const second = vi.fn();
-      channel.onMsgReceived = first;
-      channel.onMsgReceived = second;
-      client.deliver(text);
-      channel.onMsgReceived = null;
-      client.deliver(text);
-      expect(first).not.toHaveBeenCalled();
-      expect(second).toHaveBeenCalledTimes(1);
-    });
-
     it.each([
       ['no call active', false, 9, call(5), [['GetMessage', 101, 301]]],
       ['the active call (loosely equal ids)', true, 5, call('5'), [['HangUpVoiceChat', 301, 101], ['GetMessage', 101, 301]]],

@@ -53,11 +53,9 @@ export class MsgChannel {
   /** Bumped by every attempt and every reset, so an abandoned attempt can tell it is stale. */
   private generation = 0;
   private readonly receivers = new Set<MessageReceiver>();
-  private slot: MessageReceiver | null = null;
   private readonly reconnectListeners = new Set<() => void>();
   /** A subscription succeeded since `init`: the next one follows a loss. */
   private subscribedBefore = false;
-  private slotRemover: (() => void) | null = null;
 
   /** Opens the channel for a user; replaces any connection from before. */
   init(clientId: string, host: string, port: number): void {
@@ -93,16 +91,6 @@ export class MsgChannel {
   onReconnected(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     return () => this.reconnectListeners.delete(listener);
-  }
-
-  /** The one-slot form: setting it replaces what the slot held before. */
-  get onMsgReceived(): MessageReceiver | null {
-    return this.slot;
-  }
-  set onMsgReceived(receiver: MessageReceiver | null) {
-    this.slotRemover?.();
-    this.slot = receiver;
-    this.slotRemover = receiver ? this.addReceiver(receiver) : null;
   }
 
   // ---- HTTP operations ----

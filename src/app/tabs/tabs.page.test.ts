@@ -31,7 +31,6 @@ function setUp(role: string | null, options: { alias?: Promise<boolean>; initFla
     isConsultHome: false,
     isMessageList: false,
     isQuitLoing: false,
-    viewChildTabs: undefined as unknown,
     NoReadNumberClearInterval: undefined as ReturnType<typeof setInterval> | undefined,
     get: vi.fn(async () => ({ errcode: 'SUCCESS', data: reply })),
   };

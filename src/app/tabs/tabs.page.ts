@@ -85,7 +85,6 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     this.tabs.forEach((tab, i) => this.navigation.registerTab(tab.name, navs[i]));
     this.viewReady();
     this.appService.isQuitLoing = true;
-    this.appService.viewChildTabs = { getSelected: async () => this.navigation.selectedTab() || undefined };
     const config = readJsConfig();
     this.msgChannel.init(this.session.storedUserId() ?? '', config.mqttServer, config.mqttPort);
   }

@@ -1,10 +1,16 @@
-import { inject } from '@angular/core';
+import { InjectionToken, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Events } from '../../services/events.service';
-import { MODAL_HOST } from '../../services/screens';
 import { type ModalHostHook, type PublishedPick, testSurface } from './test-surface';
 
 const PICK_EVENTS = ['selectSave', 'patient'] as const;
+
+/** What the hook needs of the app, bound by `app.config.ts`: its modal host, and hearing the two picks. */
+export interface ModalHostTarget {
+  load(): Promise<Type<unknown>>;
+  listen(name: (typeof PICK_EVENTS)[number], handler: (payload: unknown) => void): () => void;
+}
+
+export const MODAL_HOST_TARGET = new InjectionToken<ModalHostTarget>('ModalHostTarget');
 
 /**
  * Lets the browser tests open the modal host with the parameters of any opener and see what it
@@ -12,15 +18,14 @@ const PICK_EVENTS = ['selectSave', 'patient'] as const;
  */
 export function installModalHostHook(): void {
   const modals = inject(ModalController);
-  const events = inject(Events);
-  const modalHost = inject(MODAL_HOST);
+  const target = inject(MODAL_HOST_TARGET);
   const published: PublishedPick[] = [];
   const hook: ModalHostHook = {
     published,
     async open(params) {
       let closing = false;
-      const removers = PICK_EVENTS.map((name) => events.subscribe(name, (payload: unknown) => void published.push({ name, payload, closing })));
-      const modal = await modals.create({ component: await modalHost(), componentProps: params });
+      const removers = PICK_EVENTS.map((name) => target.listen(name, (payload) => void published.push({ name, payload, closing })));
+      const modal = await modals.create({ component: await target.load(), componentProps: params });
       modal.addEventListener('ionModalWillDismiss', () => (closing = true));
       void modal.onDidDismiss().then(() => removers.forEach((remove) => remove()));
       await modal.present();

@@ -4,6 +4,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
+import { ORDER_DETAIL_SCREEN } from '../../../services/screens';
 import { looseEquals } from '../../../services/loose';
 import { Advisory } from '../../../services/records/advisory';
 import { ChatAdvisory } from '../../../services/records/chat-message';
@@ -33,6 +34,7 @@ export class ChatRoomPage implements OnInit {
   protected readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
   private readonly api = inject(ConsultApi);
+  private readonly orderDetail = inject(ORDER_DETAIL_SCREEN);
   private readonly content = viewChild(IonContent);
 
   readonly geWaitetAcvisoryDetail = signal<WaitAdvisory | undefined>(undefined);
@@ -55,8 +57,7 @@ export class ChatRoomPage implements OnInit {
   }
 
   protected async openOrder(): Promise<void> {
-    const { AdvisoryOrderDetailPage } = await import('../../orders/advisory-order-detail/advisory-order-detail.page');
-    await this.navigation.push(AdvisoryOrderDetailPage, { isSee: true, Id: this.advisory()?.Id });
+    await this.navigation.push(await this.orderDetail(), { isSee: true, Id: this.advisory()?.Id });
   }
 
   protected openEnding(): void {

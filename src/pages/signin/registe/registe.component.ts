@@ -4,7 +4,8 @@ import { AppService } from '../../../services/app.service';
 import { SUCCESS } from '../../../services/records/result-data';
 import type { ModalHandle } from '../../modal/modal-page-type';
 import { SigninApi } from '../signin-api';
-import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal, numericFieldValue } from '../sms-code';
+import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
+import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal } from '../sms-code';
 
 /** What registering checks before it sends, in order; null when the form may go. */
 export function registrationRefusal(form: { MobileNo: NumericField; Code: NumericField; SessionKey: string; clauseCheck: boolean }): string | null {
@@ -15,7 +16,7 @@ export function registrationRefusal(form: { MobileNo: NumericField; Code: Numeri
 @Component({
   selector: 'component-registe',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonInput, IonButton, IonCheckbox],
+  imports: [IonList, IonItem, IonLabel, IonInput, IonButton, IonCheckbox, SmsCodeFieldsComponent],
   templateUrl: './registe.component.html',
   styleUrl: './registe.component.scss',
 })
@@ -38,10 +39,6 @@ export class RegisteComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.countdown.dispose();
-  }
-
-  protected typed(field: 'MobileNo' | 'Code', text: string | null | undefined): void {
-    this[field].set(numericFieldValue(text));
   }
 
   async getCode(): Promise<void> {

@@ -4,7 +4,8 @@ import { AppService } from '../../../services/app.service';
 import { SUCCESS } from '../../../services/records/result-data';
 import type { ModalHandle } from '../../modal/modal-page-type';
 import { SigninApi } from '../signin-api';
-import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal, numericFieldValue } from '../sms-code';
+import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
+import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal } from '../sms-code';
 
 /** The new password's checks; whether the two match is the server's decision. */
 export function resetRefusal(NewPassword: string, ConfirmPassword: string): string | null {
@@ -17,7 +18,7 @@ export function resetRefusal(NewPassword: string, ConfirmPassword: string): stri
 @Component({
   selector: 'component-retrievePass',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonInput, IonButton],
+  imports: [IonList, IonItem, IonLabel, IonInput, IonButton, SmsCodeFieldsComponent],
   templateUrl: './retrieve-pass.component.html',
   styleUrl: './retrieve-pass.component.scss',
 })
@@ -41,10 +42,6 @@ export class RetrievePassComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.countdown.dispose();
-  }
-
-  protected typed(field: 'MobileNo' | 'Code', text: string | null | undefined): void {
-    this[field].set(numericFieldValue(text));
   }
 
   async getCode(): Promise<void> {
