@@ -7,7 +7,6 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { looseEquals } from '../../../services/loose';
 import { Advisory } from '../../../services/records/advisory';
-import { advisoryPatientPicture, reservationPatientPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { OrdersApi } from '../orders-api';
@@ -16,6 +15,7 @@ import {
   reservationOrdersRequest, statusOptions, timeRange,
 } from './order-list-rules';
 import { OrderPages } from './order-pages';
+import { OrderRowView, advisoryRowView, reservationRowView } from './order-rows';
 
 /**
  * The doctor's orders: consultation orders or reservations, filtered by type, time and status,
@@ -44,8 +44,8 @@ export class OrderListPage {
   readonly orderType = signal<FilterValue>(ADVISORY_ORDERS);
   readonly orderTime = signal<FilterValue>(1);
   readonly orderStatus = signal<FilterValue>('');
-  readonly advisoryOrders = new OrderPages<Advisory>();
-  readonly reservationOrders = new OrderPages<PreengageOrder>();
+  readonly advisoryOrders = new OrderPages<OrderRowView>();
+  readonly reservationOrders = new OrderPages<OrderRowView>();
 
   protected readonly typeOptions = TYPE_OPTIONS;
   protected readonly timeOptions = TIME_OPTIONS;
@@ -53,12 +53,10 @@ export class OrderListPage {
   protected readonly isReservations = computed(() => looseEquals(this.orderType(), RESERVATION_ORDERS));
   protected readonly shown = computed(() => (this.isReservations() ? this.reservationOrders : this.advisoryOrders));
   protected readonly compareWith = looseEquals;
-  protected readonly advisoryPicture = (row: Advisory) => advisoryPatientPicture(this.app.FileUrl, row);
-  protected readonly reservationPicture = (row: PreengageOrder) => reservationPatientPicture(this.app.FileUrl, row);
 
   private entered = false;
   /** The range of the last reload of each list; scroll loads page on through it. */
-  private readonly ranges = new Map<OrderPages<unknown>, TimeRange>();
+  private readonly ranges = new Map<OrderPages, TimeRange>();
 
   ionViewWillEnter(): void {
     if (!this.entered) {
@@ -95,41 +93,50 @@ export class OrderListPage {
 
   /** Reloads the shown list from its first row with the current filters. */
   reload(): void {
-    const pages = this.shown() as OrderPages<unknown>;
+    const pages = this.shown();
     this.ranges.set(pages, timeRange(this.orderTime()));
     const generation = pages.restart();
     void this.loadPage(pages, generation, true);
   }
 
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
-    const pages = this.shown() as OrderPages<unknown>;
+    const pages = this.shown();
     // A failed load completes the trigger too, so a later scroll asks again.
     await this.loadPage(pages, pages.current(), false, () => void event.target.complete());
     void event.target.complete();
   }
 
-  async viewAdvisoryDetails(row: Advisory): Promise<void> {
+  protected viewDetails(row: OrderRowView): void {
+    if (this.isReservations()) void this.viewReservationDetails(row);
+    else void this.viewAdvisoryDetails(row);
+  }
+
+  async viewAdvisoryDetails(row: Pick<Advisory, 'Id'>): Promise<void> {
     const { AdvisoryOrderDetailPage } = await import('../advisory-order-detail/advisory-order-detail.page');
     await this.navigation.push(AdvisoryOrderDetailPage, { Id: row.Id });
   }
 
-  async viewReservationDetails(row: PreengageOrder): Promise<void> {
+  async viewReservationDetails(row: Pick<PreengageOrder, 'Id'>): Promise<void> {
     const { ReservationDetailPage } = await import('../reservation-detail/reservation-detail.page');
     await this.navigation.push(ReservationDetailPage, { Id: row.Id });
   }
 
-  private async loadPage(pages: OrderPages<unknown>, generation: number, reset: boolean, onFailure?: () => void): Promise<void> {
+  private async loadPage(pages: OrderPages<OrderRowView>, generation: number, reset: boolean, onFailure?: () => void): Promise<void> {
     const range = this.ranges.get(pages) ?? timeRange(1);
     const showLoad = reset || pages.count() === 0;
-    const reservations = pages === (this.reservationOrders as OrderPages<unknown>);
+    const reservations = pages === this.reservationOrders;
     const body = reservations
       ? reservationOrdersRequest(this.orderStatus(), range, pages.count())
       : advisoryOrdersRequest(this.orderStatus(), range, pages.count());
     try {
-      const reply = reservations
-        ? await this.api.reservationOrders(body, showLoad, onFailure)
-        : await this.api.advisoryOrders(body, showLoad, onFailure);
-      pages.apply(generation, reply, reset);
+      const now = new Date();
+      if (reservations) {
+        const reply = await this.api.reservationOrders(body, showLoad, onFailure);
+        pages.apply(generation, reply, reset, (row: PreengageOrder) => reservationRowView(row, this.app.FileUrl, now));
+      } else {
+        const reply = await this.api.advisoryOrders(body, showLoad, onFailure);
+        pages.apply(generation, reply, reset, (row: Advisory) => advisoryRowView(row, this.app.FileUrl, now));
+      }
     } catch {
       // A 401: reported by the service, and the failure hook has run.
     }

@@ -6,7 +6,7 @@ import { hasMoreRows, isSuccess, listRows } from '../../../services/records/resu
  * one (a slow reload, a scroll of the filters before) is dropped, so it can neither show rows of
  * another filter nor throw the paging offset off.
  */
-export class OrderPages<T> {
+export class OrderPages<T = unknown> {
   readonly rows = signal<T[]>([]);
   /** The server holds more rows than are loaded: the infinite-scroll trigger shows. */
   readonly more = signal(true);
@@ -32,11 +32,13 @@ export class OrderPages<T> {
     return this.generation;
   }
 
-  /** Applies a reply of `generation`; a refusal or a stale reply changes nothing. */
-  apply(generation: number, reply: unknown, reset: boolean): void {
+  /** Applies a reply of `generation`, each row as `view` makes it; a refusal or a stale reply changes nothing. */
+  apply<R extends object = T & object>(
+    generation: number, reply: unknown, reset: boolean, view: (row: R) => T = (row) => row as unknown as T,
+  ): void {
     if (generation !== this.generation || !isSuccess(reply)) return;
     // A row that is not a record is skipped, not drawn blank, and still counts for the offset.
-    const page = listRows<T & object>(reply.data);
+    const page = listRows<R>(reply.data).map(view);
     const sent = Array.isArray(reply.data) ? reply.data.length : 0;
     this.served = reset ? sent : this.served + sent;
     this.rows.set(reset ? page : [...this.rows(), ...page]);
