@@ -51,6 +51,9 @@ export const GLYPHS = [
   { name: 'phone-hand', code: 0xe60c, ion: 'call' },
   { name: 'phone-hang-up', code: 0xe7f4, ion: 'call', rotate: 135 },
   { name: 'shrink', code: 0xe61d, ion: 'chevron-collapse' },
+  // The consultation order detail's bottom bar: writing the conclusion, talking to the patient.
+  { name: 'icon-jianyi', code: 0xe62b, ion: 'create' },
+  { name: 'icon-xiaoxi', code: 0xe62c, ion: 'chatbubble-ellipses' },
   { name: 'homeIcon', code: 0xe700, ion: 'home' },
   { name: 'newsIcon', code: 0xe701, ion: 'chatbubbles' },
   { name: 'doctorIcon', code: 0xe702, ion: 'medkit' },
