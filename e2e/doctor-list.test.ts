@@ -33,8 +33,14 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function chooseHospital(page: Page, name: string): Promise<void> {
-  await screen(page).locator('ion-select').click();
-  await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: name }).first().click();
+  const option = page.locator('ion-popover ion-radio').filter({ hasText: name });
+  // A tap while an earlier popover is still on its way out opens nothing: tap again.
+  await expect(async () => {
+    if (!(await option.isVisible())) await screen(page).locator('ion-select').click();
+    await expect(option).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** Ten more doctors in 皮肤科, so that three pages still leave a fourth. */

@@ -25,6 +25,35 @@ export function registerAdvisory(router, ctx) {
   const user = (id) => data.users.find((u) => same(u.Id, id));
   const waitOf = (order) => data.waitAdvisories.find((w) => same(w.Id, order.WaitAdvisoryId));
 
+  const directoryDoctor = (id) => (data.doctors ?? []).find((d) => same(d.Id, id));
+
+  // The consultation order made from a pre-consultation; 0 while there is none.
+  router.get(/^api\/Advisory\/GetAdivoryId\/(.+)$/i, signedIn(({ match }) => {
+    const id = decodeSegment(match[1]);
+    return ok(data.advisories.find((a) => same(a.WaitAdvisoryId, id))?.Id ?? 0);
+  }));
+
+  // An agent turns a pre-consultation in progress into an unpaid order for a doctor of the directory.
+  router.post('api/Advisory/CreateAdvisory', signedIn(({ user: me, body }) => {
+    const wait = data.waitAdvisories.find((w) => same(w.Id, body?.WaitAdvisoryId));
+    if (!wait || wait.Status !== 1 || !same(wait.ServiceId, me.Id)) return fail('该咨询已创建订单');
+    const doctor = directoryDoctor(body?.DoctorId);
+    if (!doctor) return fail('医生不存在');
+    const Id = Math.max(5003, ...data.advisories.map((a) => Number(a.Id) || 0)) + 1;
+    data.advisories.push({
+      Id, OrderNo: `AD2024${String(Id).padStart(6, '0')}`, WaitAdvisoryId: wait.Id, Classify: body.Classify ?? wait.Classify,
+      Status: 0, CustomerId: body.CustomerId ?? wait.CustomerId, CreateTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    });
+    Object.assign(wait, {
+      Status: 2, DoctorId: doctor.Id, UserInfoName: doctor.Name, UserInfoImgUrl: doctor.ImgUrl,
+      UserInfoDoctorInfo: {
+        Position: doctor.DoctorInfoPosition, Department: { Name: doctor.DoctorInfoDepartmentName },
+        Hospital: { Name: doctor.DoctorInfoHospitalName }, Introduction: doctor.DoctorInfoIntroduction,
+      },
+    });
+    return ok(Id);
+  }));
+
   router.post('api/Advisory/ChatListForDoctor', signedIn(({ user: me, body }) => {
     const name = String(body?.Name ?? '');
     const rows = data.advisories

@@ -26,7 +26,7 @@ export function registerPreengage(router, ctx) {
     const at = (h, m, s) => dateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s));
     d.preengageOrders = [
       reservation(6001, { Name: '张三', Sex: 1, Birthday: '1980-05-01', OrderType: 1, CreateTime: at(9, 5, 7) }),
-      reservation(6002, { Name: '赵四', Sex: 2, Birthday: '1992-11-20', OrderType: 0, UserId: 302, UserInfoName: '赵四',
+      reservation(6002, { Name: '赵四', Sex: 2, Birthday: '1992-11-20', OrderType: 0, UserId: 302, UserInfoName: '赵四', UserInfoMemberInfoCardNo: 'M0001',
         UserInfoImgUrl: '~/Upload/patient2.png', CreateTime: at(10, 30, 0) }),
       reservation(6003, { Name: '王五', Sex: 1, Birthday: '2015-03-03', OrderType: 2, CreateTime: at(14, 0, 59) }),
       reservation(6004, { Status: 2, Name: '钱六', OrderType: 3, CreateTime: at(8, 0, 0), Address: '门诊楼三楼', PreengageTime: at(15, 0, 0),
@@ -34,6 +34,30 @@ export function registerPreengage(router, ctx) {
       reservation(6005, { Status: 3, Name: '孙七', OrderType: 1, CreateTime: at(7, 0, 0) }),
     ];
   });
+
+  const doctorOf = (id) => (data.doctors ?? []).find((d) => same(d.Id, id));
+  /** The whole reservation, with the assigned doctor's profile (from the directory unless the order holds it). */
+  const detailOf = (order) => {
+    const doctor = doctorOf(order.DoctorId);
+    return {
+      ...order,
+      DoctorImgUrl: order.DoctorImgUrl ?? doctor?.ImgUrl ?? null,
+      DoctorDoctorInfoPosition: order.DoctorDoctorInfoPosition ?? doctor?.DoctorInfoPosition ?? '',
+      DoctorDoctorInfoDepartmentName: order.DoctorDoctorInfoDepartmentName ?? doctor?.DoctorInfoDepartmentName ?? '',
+      DoctorDoctorInfoHospitalName: order.DoctorDoctorInfoHospitalName ?? doctor?.DoctorInfoHospitalName ?? '',
+      DoctorInfoIntroduction: order.DoctorInfoIntroduction ?? doctor?.DoctorInfoIntroduction ?? '',
+    };
+  };
+
+  // An agent assigns a reservation to a doctor of the directory.
+  router.post('api/PreengageOrder/SeviceUpdateReservation', signedIn(({ body }) => {
+    const order = data.preengageOrders.find((o) => same(o.Id, body?.Id));
+    if (!order) return fail('预约订单不存在');
+    const doctor = doctorOf(body?.DoctorId);
+    if (!doctor) return fail('医生不存在');
+    Object.assign(order, { DoctorId: doctor.Id, DoctorName: doctor.Name, AdvisoryStatus: 2 });
+    return ok(null);
+  }));
 
   router.post('api/PreengageOrder/GetListForDoctor', signedIn(({ user, body }) => {
     const filter = body?.data ?? {};
@@ -60,7 +84,7 @@ export function registerPreengage(router, ctx) {
 
   router.get(/^api\/PreengageOrder\/GetForDoctor\/([^/]+)$/i, signedIn(({ user: me, match }) => {
     const order = byId(decodeSegment(match[1]));
-    return readable(order, me) ? ok({ ...order }) : fail('预约订单不存在');
+    return readable(order, me) ? ok(detailOf(order)) : fail('预约订单不存在');
   }));
 
   router.post('api/PreengageOrder/VerifyNO', signedIn(({ user: me, body }) => {

@@ -14,4 +14,5 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 })
 export class ConsultingDetailPage {
   readonly Id = input<string>();
+  readonly isSee = input<boolean>();
 }

@@ -1,19 +1,203 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { AppService } from '../../../services/app.service';
+import { EventHandler, Events } from '../../../services/events.service';
+import { InFlightGuard } from '../../../services/in-flight-guard';
+import { LatestReply } from '../../../services/latest-reply';
+import { looseEquals } from '../../../services/loose';
+import { AppNavigation } from '../../../services/navigation.service';
+import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
+import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
+import { SUCCESS } from '../../../services/records/result-data';
+import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { ChatComponent } from '../chat/chat.component';
+import { ConsultingApi } from '../consulting-api';
+import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, roomTitle } from './consulting-room-rules';
 
-/** Pushed screen; its own screen replaces this one. Until then it shows its title and the way back. */
+/**
+ * An agent's chat with a patient about a pre-consultation or a reservation: the patient's card on
+ * demand, the conversation, and the order made from it for a doctor picked in the modal host.
+ */
 @Component({
   selector: 'page-consultingRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar>
-      <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-      <ion-title>咨询</ion-title>
-    </ion-toolbar></ion-header>
-    <ion-content data-page="ConsultingRoomPage"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ChatComponent],
+  templateUrl: './consulting-room.page.html',
+  styleUrl: './consulting-room.page.scss',
 })
-export class ConsultingRoomPage {
-  readonly data = input<unknown>();
-  readonly isTextInput = input<boolean>();
-  readonly IsReservation = input<boolean>();
+export class ConsultingRoomPage implements OnDestroy {
+  readonly data = input<ChatAdvisory | undefined>(undefined);
+  readonly isTextInput = input<boolean | undefined>(undefined);
+  readonly IsReservation = input<boolean | undefined>(undefined);
+
+  protected readonly app = inject(AppService);
+  private readonly api = inject(ConsultingApi);
+  private readonly navigation = inject(AppNavigation);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(Events);
+
+  readonly geWaitetAcvisoryDetail = signal<WaitAdvisory>({});
+  readonly DoctorData = signal<DoctorListItem>({});
+  /** The consultation order made from the pre-consultation. */
+  readonly advisoryid = signal<unknown>(0);
+  readonly isTopData = signal(false);
+  readonly isCreateOrderModal = signal(false);
+
+  /**
+   * A reservation's room, by its opener's word or, when a notification opened it, by the kind of
+   * its conversation: the record, the order request and both links must agree on it.
+   */
+  readonly isReservation = computed(() => this.IsReservation() ?? looseEquals(this.data()?.Type, ConversationKind.Reservation));
+  protected readonly record = this.geWaitetAcvisoryDetail.asReadonly();
+  protected readonly title = computed(() => roomTitle(this.record()));
+  protected readonly patientPicture = computed(() => roomPatientPicture(this.app.FileUrl, this.record()));
+  protected readonly doctorPicture = computed(() => doctorPicture(this.app.FileUrl, this.DoctorData()));
+  protected readonly hasDoctor = computed(() => hasDoctor(this.DoctorData()));
+  protected readonly orderControl = computed(() => orderControl(this.record().Status));
+  protected readonly kindLabel = computed(() => {
+    const code = this.record().Classify;
+    return (this.isReservation() ? this.app.PreengageType(code) : this.app.AdvisoryType(code)) ?? '';
+  });
+
+  private readonly recordReplies = new LatestReply();
+  private readonly creating = new InFlightGuard();
+  private selectHandler: EventHandler | null = null;
+  private destroyed = false;
+
+  ionViewWillEnter(): void {
+    this.loadRecord();
+    if (!this.isReservation()) this.getAcvisoryId();
+  }
+
+  // The chat removes its own bus handlers; a chat alive in another tab keeps its patient cards.
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.dropSelectHandler();
+  }
+
+  protected toggleCard(): void {
+    this.isTopData.update((open) => !open);
+  }
+
+  protected openCreateOrder(): void {
+    this.isCreateOrderModal.set(true);
+  }
+
+  protected closeCreateOrder(): void {
+    this.isCreateOrderModal.set(false);
+  }
+
+  /** "提交": one request at a time; a refusal keeps the popup and the doctor, and says why. */
+  async createAdvisory(): Promise<void> {
+    const doctor = this.DoctorData();
+    if (!hasDoctor(doctor)) {
+      void this.app.showToast('请选择医生', 2000, 'top');
+      return;
+    }
+    const advisory = this.data();
+    const reservation = this.isReservation();
+    await this.creating.run(async (release) => {
+      const reply = reservation
+        ? await this.api.assignReservation({ Id: advisory?.Id, DoctorId: doctor.Id }, release)
+        : await this.api.createAdvisory(
+          { WaitAdvisoryId: advisory?.Id, DoctorId: doctor.Id, CustomerId: advisory?.CustomerId, Classify: advisory?.Classify },
+          release,
+        );
+      if (reply.errcode !== SUCCESS) {
+        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+        return;
+      }
+      void this.app.showToast('创建成功', 2500, 'top');
+      if (!reservation) this.advisoryid.set(reply.data);
+      this.isCreateOrderModal.set(false);
+      this.loadRecord();
+    });
+  }
+
+  /** The doctor picker; only the choice confirmed in this room's own picker reaches it. */
+  async navSelectDoctor(): Promise<void> {
+    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    if (this.destroyed) return;
+    const modal = await this.modals.create({
+      component: ModalPage,
+      componentProps: { type: ModalPageType.ExpertSelector, selectExpertData: this.DoctorData() },
+    });
+    this.dropSelectHandler();
+    const handler: EventHandler = (payload) => {
+      if (!payload || this.destroyed) return;
+      this.DoctorData.set(payload as DoctorListItem);
+      this.isCreateOrderModal.set(true);
+    };
+    this.selectHandler = handler;
+    this.events.subscribe('selectSave', handler);
+    void modal.onDidDismiss().then(() => {
+      if (this.selectHandler === handler) this.dropSelectHandler();
+    });
+    await modal.present();
+  }
+
+  async seeOrderDetail(): Promise<void> {
+    if (this.isReservation()) {
+      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
+      await this.navigation.push(ReservationDetailPage, { isSee: true, Id: this.data()?.Id });
+    } else {
+      const { AdvisoryOrderDetailPage } = await import('../../orders/advisory-order-detail/advisory-order-detail.page');
+      await this.navigation.push(AdvisoryOrderDetailPage, { Id: this.advisoryid() });
+    }
+  }
+
+  async navSee(): Promise<void> {
+    if (this.isReservation()) {
+      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
+      await this.navigation.push(ReservationDetailPage, { isSee: true, Id: this.data()?.Id, isWaitAdvisory: true });
+    } else {
+      const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
+      await this.navigation.push(ConsultingDetailPage, { isSee: true, Id: this.data()?.Id });
+    }
+  }
+
+  /** The reservation or the pre-consultation; a refusal leaves the card, the title and the doctor. */
+  private loadRecord(): void {
+    const id = this.data()?.Id;
+    const ticket = this.recordReplies.next();
+    if (this.isReservation()) {
+      this.api.reservation(id).then(
+        (reply) => {
+          if (reply.errcode !== SUCCESS || !this.recordReplies.accept(ticket)) return;
+          const filled = fromReservation(reply.data ?? {}, this.geWaitetAcvisoryDetail(), this.DoctorData(), (code) => this.app.PreengageType(code));
+          this.show(filled.record, filled.doctor);
+        },
+        () => undefined, // a 401, reported by the service
+      );
+      return;
+    }
+    this.api.waitAdvisoryDetail(id).then(
+      (reply) => {
+        if (reply.errcode !== SUCCESS || !this.recordReplies.accept(ticket)) return;
+        const filled = fromWaitAdvisory(reply.data ?? {}, this.DoctorData());
+        this.show(filled.record, filled.doctor);
+      },
+      () => undefined,
+    );
+  }
+
+  private getAcvisoryId(): void {
+    this.api.advisoryIdOf(this.data()?.Id).then(
+      (reply) => {
+        if (reply.errcode === SUCCESS) this.advisoryid.set(reply.data);
+      },
+      () => undefined,
+    );
+  }
+
+  private show(record: WaitAdvisory, doctor: DoctorListItem): void {
+    this.geWaitetAcvisoryDetail.set(record);
+    this.DoctorData.set(doctor);
+  }
+
+  private dropSelectHandler(): void {
+    if (this.selectHandler) this.events.unsubscribe('selectSave', this.selectHandler);
+    this.selectHandler = null;
+  }
 }

@@ -1,0 +1,100 @@
+import { Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { AppService } from '../../../services/app.service';
+import { Events } from '../../../services/events.service';
+import { AppNavigation } from '../../../services/navigation.service';
+import { FakeOverlayController, settle } from '../../../services/testing/fakes';
+import { ChatComponent } from '../chat/chat.component';
+import { ConsultingRoomPage } from './consulting-room.page';
+
+@Component({ selector: 'chat', template: '' })
+class ChatStub {
+  readonly advisory = input<unknown>();
+  readonly isTextInput = input<boolean | undefined>();
+}
+
+const URL = 'https://api.test/';
+
+describe('ConsultingRoomPage', () => {
+  let events: Events;
+  let modals: FakeOverlayController;
+  const app = {
+    url: URL,
+    FileUrl: `${URL}api/file/`,
+    get: vi.fn(async (_url: string) => ({ errcode: 'SUCCESS', data: { Status: 1 } })),
+    post: vi.fn(async (_url: string, _body: unknown) => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' })),
+    showToast: vi.fn(),
+    PreengageType: () => '门诊预约',
+    AdvisoryType: () => '图文咨询',
+  };
+
+  beforeEach(() => {
+    events = new Events();
+    modals = new FakeOverlayController();
+    app.get.mockClear();
+    app.post.mockClear();
+    app.showToast.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AppService, useValue: app },
+        { provide: Events, useValue: events },
+        { provide: ModalController, useValue: modals },
+        { provide: AppNavigation, useValue: { push: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(ConsultingRoomPage, { remove: { imports: [ChatComponent] }, add: { imports: [ChatStub] } });
+  });
+
+  function build(data: Record<string, unknown>, IsReservation?: boolean): ConsultingRoomPage {
+    const fixture = TestBed.createComponent(ConsultingRoomPage);
+    fixture.componentRef.setInput('data', data);
+    fixture.componentRef.setInput('isTextInput', true);
+    if (IsReservation !== undefined) fixture.componentRef.setInput('IsReservation', IsReservation);
+    return fixture.componentInstance;
+  }
+
+  it('takes a doctor only from its own picker while it is open, and drops no handler of other screens when destroyed', async () => {
+    const page = build({ Id: 7001, Type: 0, CustomerId: 302, Classify: 0 });
+    events.publish('selectSave', { Id: 5 });
+    expect(page.DoctorData()).toEqual({});
+
+    const chatHandler = () => undefined;
+    events.subscribe('patient', chatHandler);
+    await page.navSelectDoctor();
+    expect(modals.created[0].options['componentProps']).toEqual({ type: 3, selectExpertData: {} });
+    events.publish('selectSave', { Id: 101, Name: '李医生' });
+    expect(page.DoctorData()).toEqual({ Id: 101, Name: '李医生' });
+    expect(page.isCreateOrderModal()).toBe(true);
+    await modals.created[0].dismiss();
+    await settle();
+    expect(events.count('selectSave')).toBe(0);
+    events.publish('selectSave', { Id: 7 });
+    expect(page.DoctorData()).toEqual({ Id: 101, Name: '李医生' });
+
+    await page.navSelectDoctor();
+    page.ngOnDestroy();
+    expect(events.count('selectSave')).toBe(0);
+    expect(events.count('patient')).toBe(1);
+  });
+
+  it('a refused order keeps the popup and the doctor and shows why; a notification of a reservation assigns the reservation', async () => {
+    const page = build({ Id: 7001, Type: 0, CustomerId: 302, Classify: 0 });
+    page.DoctorData.set({ Id: 101 });
+    page.isCreateOrderModal.set(true);
+    await page.createAdvisory();
+    expect(app.post.mock.calls).toEqual([[`${URL}api/Advisory/CreateAdvisory`, { WaitAdvisoryId: 7001, DoctorId: 101, CustomerId: 302, Classify: 0 }, false, expect.any(Function)]]);
+    expect(app.showToast).toHaveBeenCalledWith('该咨询已创建订单', 2000, 'top');
+    expect(page.isCreateOrderModal()).toBe(true);
+    expect(page.DoctorData()).toEqual({ Id: 101 });
+
+    app.post.mockClear();
+    const pushed = build({ Id: 6001, Type: '3', CustomerId: 301 });
+    pushed.ionViewWillEnter();
+    expect(app.get.mock.calls.map((c) => c[0])).toEqual([`${URL}api/PreengageOrder/GetForDoctor/6001`]);
+    pushed.DoctorData.set({ Id: 101 });
+    await pushed.createAdvisory();
+    expect(app.post.mock.calls[0][0]).toBe(`${URL}api/PreengageOrder/SeviceUpdateReservation`);
+    expect(app.post.mock.calls[0][1]).toEqual({ Id: 6001, DoctorId: 101 });
+  });
+});
