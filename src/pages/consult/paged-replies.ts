@@ -1,3 +1,5 @@
+import { Injector, afterNextRender } from '@angular/core';
+
 /** One page asked for: which load it belongs to and where it starts. */
 export interface PageAsk {
   /** the fresh load this ask belongs to */
@@ -43,4 +45,12 @@ export class PagedReplies {
 /** The rows of a list reply (anything else holds none). */
 export function replyRows<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
+}
+
+/**
+ * Tells a scroll trigger that its page is done once that page's rows are drawn: told earlier, a
+ * scroll event still due from before the rows grew would ask for one more page at once.
+ */
+export function completeAfterRender(trigger: HTMLIonInfiniteScrollElement | undefined, injector: Injector): void {
+  if (trigger) afterNextRender(() => void trigger.complete(), { injector });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, WritableSignal, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, WritableSignal, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -12,7 +12,7 @@ import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
 
 interface TabList {
@@ -39,6 +39,7 @@ const UNREAD_RELOAD_DELAY = 500;
 })
 export class ConsultingListPage {
   protected readonly app = inject(AppService);
+  private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
@@ -147,7 +148,7 @@ export class ConsultingListPage {
     this.api.waitAdvisoryList(code, ask.PageIndex, showLoad).then(
       (reply) => {
         // Told on every reply: a refused page can be asked for again by scrolling.
-        void trigger?.complete();
+        completeAfterRender(trigger, this.injector);
         if (!isSuccess(reply) || !list.pages.accepts(ask, list.rows().length)) return;
         const rows = PagedReplies.apply(ask, list.rows(), replyRows<WaitAdvisory>(reply.data));
         list.rows.set(rows);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption, IonToolbar,
@@ -13,7 +13,7 @@ import { friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess } from '../../../services/records/result-data';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter } from '../consulting-api';
-import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
@@ -28,6 +28,7 @@ import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
 })
 export class DoctorListPage {
   protected readonly app = inject(AppService);
+  private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
 
@@ -134,7 +135,7 @@ export class DoctorListPage {
     const showLoad = overlay || this.doctorList().length === 0;
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad, () => void trigger?.complete()).then(
       (reply) => {
-        void trigger?.complete();
+        completeAfterRender(trigger, this.injector);
         if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
         const rows = PagedReplies.apply(ask, this.doctorList(), replyRows<DoctorListItem>(reply.data));
         // A page moves the offset only once it shows, so a refused page is asked for again.

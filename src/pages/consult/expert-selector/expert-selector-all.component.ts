@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, input, output, signal } from '@angular/core';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import {
@@ -8,7 +8,7 @@ import { isSuccess } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
 const PAGE_SIZE = 10;
@@ -33,6 +33,7 @@ export class ExpertSelectorAllComponent implements OnInit {
   readonly onSelectExpert = output<ModalChoice | null>();
 
   protected readonly app = inject(AppService);
+  private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
 
   readonly hospitalList = signal<DirectoryRow[]>([ALL_HOSPITALS]);
@@ -98,7 +99,7 @@ export class ExpertSelectorAllComponent implements OnInit {
     const filter = selectorFilter(this.currentDepartmentId(), this.curHospitalId());
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, false, () => void trigger?.complete()).then(
       (reply) => {
-        void trigger?.complete();
+        completeAfterRender(trigger, this.injector);
         if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
         const received = markChosen(replyRows<DoctorListItem>(reply.data), this.choice);
         const rows = PagedReplies.apply(ask, this.doctorList(), received);
