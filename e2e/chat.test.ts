@@ -79,6 +79,9 @@ test.describe('the doctor\'s chat with a patient', () => {
     const shown = page.locator('ion-tab:not(.tab-hidden) [data-page]').last();
     await expect(shown).toHaveAttribute('data-page', 'ConsultingDetailPage');
     expect((await stackTop(page)).params).toEqual({ Id: 4003 });
+    // A doctor reads the pre-consultation and is offered no action.
+    await expect(shown.locator('.patient-line')).toHaveText(/王五 女 \d+岁/);
+    await expect(shown.locator('.actions')).toHaveCount(0);
   });
 
   test('a text of blanks sends nothing and stays in the field', async ({ page, standin }) => {

@@ -26,6 +26,11 @@ export function registerAdvisory(router, ctx) {
   const waitOf = (order) => data.waitAdvisories.find((w) => same(w.Id, order.WaitAdvisoryId));
 
   const directoryDoctor = (id) => (data.doctors ?? []).find((d) => same(d.Id, id));
+  /** A doctor of the directory without an account here, in the account's form the order detail reads. */
+  const directoryAccount = (id) => {
+    const row = directoryDoctor(id);
+    return row && { Id: row.Id, Name: row.Name, ImgUrl: row.ImgUrl, DoctorInfo: { Hospital: { Name: row.DoctorInfoHospitalName } } };
+  };
 
   // The consultation order made from a pre-consultation; 0 while there is none.
   router.get(/^api\/Advisory\/GetAdivoryId\/(.+)$/i, signedIn(({ match }) => {
@@ -90,7 +95,7 @@ export function registerAdvisory(router, ctx) {
     const order = data.advisories.find((a) => same(a.Id, id));
     if (!order) return fail('咨询订单不存在');
     const wait = waitOf(order);
-    const doctor = user(wait?.DoctorId);
+    const doctor = user(wait?.DoctorId) ?? directoryAccount(wait?.DoctorId);
     const patient = user(order.CustomerId);
     if (!same(doctor?.Id, me.Id) && me.Role !== '客服') return fail('无权查看该订单');
     const patientImg = patient?.ImgUrl ?? null;
