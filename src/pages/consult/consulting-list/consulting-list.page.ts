@@ -7,12 +7,12 @@ import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
-import { SUCCESS, isSuccess } from '../../../services/records/result-data';
+import { SUCCESS, isSuccess, listRows } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
 
 interface TabList {
@@ -104,7 +104,7 @@ export class ConsultingListPage {
   loadMore(event: Event): void {
     const code = this.current();
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getAdvisoryData1(code, this.tab(code).pages.more(this.tab(code).rows().length, PAGE_SIZE), false, trigger);
+    this.getAdvisoryData1(code, this.tab(code).pages.more(PAGE_SIZE), false, trigger);
   }
 
   async detailViewData(row: WaitAdvisory): Promise<void> {
@@ -149,10 +149,10 @@ export class ConsultingListPage {
       (reply) => {
         // Told on every reply: a refused page can be asked for again by scrolling.
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !list.pages.accepts(ask, list.rows().length)) return;
-        const rows = PagedReplies.apply(ask, list.rows(), replyRows<WaitAdvisory>(reply.data));
+        if (!isSuccess(reply) || !list.pages.take(ask, sentRows(reply.data))) return;
+        const rows = PagedReplies.apply(ask, list.rows(), listRows<WaitAdvisory>(reply.data));
         list.rows.set(rows);
-        list.more.set((reply.totalItem ?? 0) > rows.length);
+        list.more.set((reply.totalItem ?? 0) > list.pages.loaded);
       },
       () => undefined, // a 401, reported by the service
     );

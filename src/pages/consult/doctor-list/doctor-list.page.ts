@@ -10,10 +10,10 @@ import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
 } from '../../../services/records/doctor-list-item';
 import { friendAdvisory } from '../../../services/records/friend-row';
-import { isSuccess } from '../../../services/records/result-data';
+import { isSuccess, listRows } from '../../../services/records/result-data';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
@@ -52,14 +52,14 @@ export class DoctorListPage {
   ionViewWillEnter(): void {
     this.api.hospitals().then(
       (reply) => {
-        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...replyRows<DirectoryRow>(reply.data)]);
+        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined, // a 401, reported by the service
     );
     this.reload();
     this.api.departments().then(
       (reply) => {
-        if (isSuccess(reply)) this.departmentList.set([ALL_DEPARTMENTS, ...replyRows<DirectoryRow>(reply.data)]);
+        if (isSuccess(reply)) this.departmentList.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined,
     );
@@ -95,7 +95,7 @@ export class DoctorListPage {
 
   loadMore(event: Event): void {
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getDoctorList(this.pages.more(this.doctorList().length, this.doctorSize), false, trigger);
+    this.getDoctorList(this.pages.more(this.doctorSize), false, trigger);
   }
 
   async navDoctorData(doctor: DoctorListItem): Promise<void> {
@@ -136,12 +136,12 @@ export class DoctorListPage {
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad, () => void trigger?.complete()).then(
       (reply) => {
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
-        const rows = PagedReplies.apply(ask, this.doctorList(), replyRows<DoctorListItem>(reply.data));
+        if (!isSuccess(reply) || !this.pages.take(ask, sentRows(reply.data))) return;
+        const rows = PagedReplies.apply(ask, this.doctorList(), listRows<DoctorListItem>(reply.data));
         // A page moves the offset only once it shows, so a refused page is asked for again.
         if (!ask.fresh) this.doctorIndex = ask.PageIndex;
         this.doctorList.set(rows);
-        this.hasMore.set((reply.totalItem ?? 0) > rows.length);
+        this.hasMore.set((reply.totalItem ?? 0) > this.pages.loaded);
       },
       () => undefined,
     );

@@ -4,11 +4,11 @@ import { AppService } from '../../../services/app.service';
 import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
 } from '../../../services/records/doctor-list-item';
-import { isSuccess } from '../../../services/records/result-data';
+import { isSuccess, listRows } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../modal/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, replyRows } from '../paged-replies';
+import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
 const PAGE_SIZE = 10;
@@ -54,7 +54,7 @@ export class ExpertSelectorAllComponent implements OnInit {
     this.choice = (this.selectExpertData() as DoctorListItem | null | undefined) ?? null;
     this.api.hospitals().then(
       (reply) => {
-        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...replyRows<DirectoryRow>(reply.data)]);
+        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined, // a 401, reported by the service
     );
@@ -62,7 +62,7 @@ export class ExpertSelectorAllComponent implements OnInit {
     this.api.departments().then(
       (reply) => {
         if (!isSuccess(reply)) return;
-        this.departments.set([ALL_DEPARTMENTS, ...replyRows<DirectoryRow>(reply.data)]);
+        this.departments.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
         this.tabDepartment(null);
       },
       () => undefined,
@@ -81,7 +81,7 @@ export class ExpertSelectorAllComponent implements OnInit {
 
   loadMore(event: Event): void {
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getDoctorList(this.pages.more(this.doctorList().length, PAGE_SIZE), trigger);
+    this.getDoctorList(this.pages.more(PAGE_SIZE), trigger);
   }
 
   selectExpert(row: DoctorListItem): void {
@@ -100,11 +100,11 @@ export class ExpertSelectorAllComponent implements OnInit {
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, false, () => void trigger?.complete()).then(
       (reply) => {
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !this.pages.accepts(ask, this.doctorList().length)) return;
-        const received = markChosen(replyRows<DoctorListItem>(reply.data), this.choice);
+        if (!isSuccess(reply) || !this.pages.take(ask, sentRows(reply.data))) return;
+        const received = markChosen(listRows<DoctorListItem>(reply.data), this.choice);
         const rows = PagedReplies.apply(ask, this.doctorList(), received);
         this.doctorList.set(rows);
-        this.hasMore.set((reply.totalItem ?? 0) > rows.length);
+        this.hasMore.set((reply.totalItem ?? 0) > this.pages.loaded);
       },
       () => undefined,
     );
