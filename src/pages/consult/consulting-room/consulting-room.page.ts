@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
-import { EventHandler, Events } from '../../../services/events.service';
+import { Events } from '../../../services/events.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/latest-reply';
 import { looseEquals } from '../../../services/loose';
@@ -62,7 +62,8 @@ export class ConsultingRoomPage implements OnDestroy {
 
   private readonly recordReplies = new LatestReply();
   private readonly creating = new InFlightGuard();
-  private selectHandler: EventHandler | null = null;
+  /** Removes the handler of the picker presented last, while it is open. */
+  private dropSelect: (() => void) | null = null;
   private destroyed = false;
 
   ionViewWillEnter(): void {
@@ -124,15 +125,14 @@ export class ConsultingRoomPage implements OnDestroy {
       componentProps: { type: ModalPageType.ExpertSelector, selectExpertData: this.DoctorData() },
     });
     this.dropSelectHandler();
-    const handler: EventHandler = (payload) => {
-      if (!payload || this.destroyed) return;
-      this.DoctorData.set(payload as DoctorListItem);
+    const drop = this.events.subscribe('selectSave', (doctor) => {
+      if (!doctor || this.destroyed) return;
+      this.DoctorData.set(doctor);
       this.isCreateOrderModal.set(true);
-    };
-    this.selectHandler = handler;
-    this.events.subscribe('selectSave', handler);
+    });
+    this.dropSelect = drop;
     void modal.onDidDismiss().then(() => {
-      if (this.selectHandler === handler) this.dropSelectHandler();
+      if (this.dropSelect === drop) this.dropSelectHandler();
     });
     await modal.present();
   }
@@ -197,7 +197,7 @@ export class ConsultingRoomPage implements OnDestroy {
   }
 
   private dropSelectHandler(): void {
-    if (this.selectHandler) this.events.unsubscribe('selectSave', this.selectHandler);
-    this.selectHandler = null;
+    this.dropSelect?.();
+    this.dropSelect = null;
   }
 }
