@@ -10,7 +10,7 @@ import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-m
 import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
 import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
-import { ModalPageType } from '../../../shared/modal/modal-page-type';
+import { ModalPageType } from '../../modal/modal-page-type';
 import { ChatComponent } from '../chat/chat.component';
 import { ConsultingApi } from '../consulting-api';
 import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, roomTitle } from './consulting-room-rules';
@@ -118,7 +118,7 @@ export class ConsultingRoomPage implements OnDestroy {
 
   /** The doctor picker; only the choice confirmed in this room's own picker reaches it. */
   async navSelectDoctor(): Promise<void> {
-    const { ModalPage } = await import('../../../shared/modal/modal.page');
+    const { ModalPage } = await import('../../modal/modal.page');
     if (this.destroyed) return;
     const modal = await this.modals.create({
       component: ModalPage,
