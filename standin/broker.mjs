@@ -53,7 +53,7 @@ export async function startBroker({ userName, password, mode = 'shared', userOfT
     wss.on('connection', (ws, req) => {
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
-      const stream = createWebSocketStream(ws);
+      const stream = packetFrames(createWebSocketStream(ws), ws);
       stream.on('error', () => {});
       broker.handle(stream, req);
     });
@@ -114,4 +114,22 @@ export async function startBroker({ userName, password, mode = 'shared', userOfT
     subscribers,
     published: received,
   };
+}
+
+/**
+ * The broker writes one MQTT packet in several pieces (fixed header, topic, payload...), and the web
+ * socket stream would send each as a frame of its own. A real broker sends a packet as one frame, so
+ * the pieces written in one turn go out together.
+ */
+function packetFrames(stream, ws) {
+  const write = stream.write.bind(stream);
+  stream._writev = (chunks, done) => ws.send(Buffer.concat(chunks.map(({ chunk }) => Buffer.from(chunk))), done);
+  stream.write = (chunk, ...rest) => {
+    if (!stream.writableCorked) {
+      stream.cork();
+      process.nextTick(() => stream.uncork());
+    }
+    return write(chunk, ...rest);
+  };
+  return stream;
 }

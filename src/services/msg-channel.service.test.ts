@@ -392,9 +392,22 @@ describe('MsgChannel', () => {
 
     it('marks messages read without waiting and swallows a rejection', async () => {
       app.postData.mockRejectedValue({ status: 401, body: '' });
-      expect(channel.UpateMessageIsRead([1, 2])).toBeUndefined();
-      expect(app.postData).toHaveBeenCalledWith('api/Message/UpateMessageIsRead', [1, 2]);
+      const over = vi.fn();
+      void channel.UpateMessageIsRead([1, 2]).then(over);
+      expect(app.postData).toHaveBeenCalledWith('api/Message/UpateMessageIsRead', [1, 2], false, expect.any(Function));
       await settle();
+      expect(over).toHaveBeenCalled();
+    });
+
+    it('a read mark whose request failed is over too (the failure hook)', async () => {
+      app.postData.mockImplementation((_path: string, _body: unknown, _load: boolean, onFailure: () => void) => {
+        onFailure();
+        return new Promise(() => undefined);
+      });
+      const over = vi.fn();
+      void channel.UpateMessageIsRead([3]).then(over);
+      await settle();
+      expect(over).toHaveBeenCalled();
     });
 
     function text(): ChatMessage {

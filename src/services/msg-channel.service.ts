@@ -115,11 +115,17 @@ export class MsgChannel {
     return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
   }
 
-  UpateMessageIsRead(ids: (number | string | null | undefined)[]): void {
-    this.app.postData('api/Message/UpateMessageIsRead', ids).then(
-      (reply) => console.log('UpateMessageIsRead', reply.errcode),
-      () => undefined,
-    );
+  /** Nothing to wait for; the answer settles when the request is over, whatever its outcome (a failure included). */
+  UpateMessageIsRead(ids: (number | string | null | undefined)[]): Promise<void> {
+    return new Promise<void>((over) => {
+      this.app.postData('api/Message/UpateMessageIsRead', ids, false, () => over()).then(
+        (reply) => {
+          console.log('UpateMessageIsRead', reply.errcode);
+          over();
+        },
+        () => over(),
+      );
+    });
   }
 
   sendHangUp(record: ChatMessage): Promise<ResultData> {

@@ -83,6 +83,28 @@ describe('ChatMessagesComponent', () => {
     expect(view.rows().length).toBe(2 * LIVE_WINDOW);
   });
 
+  it('after an append a list that shows its end is left to its scroll anchor; one scrolled away is taken to its end', async () => {
+    const view = await shown(history(10));
+    const host = view.fixture.nativeElement as HTMLElement;
+    let top = 0;
+    const writes: number[] = [];
+    Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(host, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(host, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => {
+      top = Math.min(value, 700);
+      writes.push(top);
+    } });
+    const list = view.fixture.componentInstance;
+    list.scrollToEnd();
+    writes.length = 0;
+    list.followEnd();
+    expect(writes).toEqual([]);
+    top = 100;
+    host.dispatchEvent(new Event('scroll'));
+    list.followEnd();
+    expect(writes).toEqual([700]);
+  });
+
   it('scrolling to the top draws earlier rows; a transcript draws every row', async () => {
     const live = await shown(history(100));
     (live.fixture.nativeElement as HTMLElement).dispatchEvent(new Event('scroll'));

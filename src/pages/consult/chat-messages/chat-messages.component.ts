@@ -24,6 +24,7 @@ const HOLD_MS = 800;
  */
 export const LIVE_WINDOW = 16;
 const NEAR_TOP_PX = 120;
+const AT_END_PX = 2;
 
 /**
  * A list of messages drawn as a conversation: time lines, notices, bubbles on both sides, call
@@ -66,6 +67,8 @@ export class ChatMessagesComponent implements OnDestroy {
   private suppressTap = false;
   /** Earlier rows were asked for and are not drawn yet. */
   private drawingEarlier = false;
+  /** The list shows its end (as of the last scroll). */
+  private atEnd = false;
 
   private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
@@ -108,7 +111,16 @@ export class ChatMessagesComponent implements OnDestroy {
   scrollToEnd(): void {
     const element = this.host.nativeElement;
     element.scrollTop = element.scrollHeight;
+    this.atEnd = true;
     this.fillScreen();
+  }
+
+  /**
+   * After an append: a list that shows its end keeps showing it without help (the end marker is its
+   * scroll anchor), so nothing is measured; one scrolled away is taken to its end.
+   */
+  followEnd(): void {
+    if (!this.atEnd) this.scrollToEnd();
   }
 
   /** Back to drawing only the newest rows (a new conversation was loaded). */
@@ -117,8 +129,12 @@ export class ChatMessagesComponent implements OnDestroy {
   }
 
   protected onScroll(): void {
-    if (this.mode() !== 'live' || !this.hasEarlier() || this.drawingEarlier) return;
-    if (this.host.nativeElement.scrollTop > NEAR_TOP_PX) return;
+    if (this.mode() !== 'live') return;
+    const element = this.host.nativeElement;
+    // Read during the scroll event, when layout is up to date anyway.
+    this.atEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
+    if (!this.hasEarlier() || this.drawingEarlier) return;
+    if (element.scrollTop > NEAR_TOP_PX) return;
     this.drawEarlier();
   }
 

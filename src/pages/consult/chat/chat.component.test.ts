@@ -20,12 +20,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Read marks go out after the paint: a frame, then a timer. */
+const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0)));
+
 class FakeChannel {
   readonly receivers = new Set<MessageReceiver>();
   history = deferred<ChatMessage[] | undefined>();
   syncAdvisoryMessage = vi.fn(() => this.history.promise);
   GetMessageForDoctorAndService = vi.fn(() => this.history.promise);
-  UpateMessageIsRead = vi.fn();
+  UpateMessageIsRead = vi.fn(async (_ids: unknown[]) => undefined);
   sendMessage = vi.fn(async (_m: ChatMessage, _onFailure?: (failure: HttpFailure) => void): Promise<ResultData> => ok({ Id: 500 }));
   readonly reconnectListeners = new Set<() => void>();
   onReconnected(listener: () => void): () => void {
@@ -127,6 +130,7 @@ describe('ChatComponent', () => {
     const fixture = await open(consultation, [fromPatient(1, { IsRead: true }), fromPatient(2), { ...fromPatient(3), ReceiveUserId: 301 }]);
     expect(channel.syncAdvisoryMessage).toHaveBeenCalledWith(7, 1, 301, expect.any(Function));
     expect(contents(fixture)).toEqual(['m1', 'm2', 'm3']);
+    await painted();
     expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[2]]]);
   });
 
@@ -155,6 +159,7 @@ describe('ChatComponent', () => {
       const fixture = await open();
       channel.deliver(message);
       expect(contents(fixture).length).toBe(appended ? 1 : 0);
+      await painted();
       expect(channel.UpateMessageIsRead.mock.calls).toEqual(marked ? [[[message.Id]]] : []);
     });
 
@@ -163,6 +168,7 @@ describe('ChatComponent', () => {
       channel.deliver(fromPatient(20, { AdvisoryType: 2, AdvisoryId: null, SendUserId: 999 }));
       channel.deliver(fromPatient(21, { AdvisoryType: 2, AdvisoryId: null }));
       expect(contents(fixture)).toEqual(['m21']);
+      await painted();
       expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[21]]]);
     });
 
@@ -179,6 +185,7 @@ describe('ChatComponent', () => {
       channel.history.resolve([fromPatient(1)]);
       await settle();
       receiver(fromPatient(2));
+      await painted();
       expect(channel.UpateMessageIsRead).not.toHaveBeenCalled();
     });
   });
@@ -285,12 +292,14 @@ describe('ChatComponent', () => {
 
     it('a live message whose id is already listed is not listed again, and still marked read', async () => {
       const fixture = await open(consultation, [fromPatient(1), fromPatient(2, { IsRead: true })]);
+      await painted();
       channel.UpateMessageIsRead.mockClear();
       channel.deliver(fromPatient(2));
       channel.deliver({ ...fromPatient(3), Id: '3' });
       channel.deliver(fromPatient(3));
       expect(contents(fixture)).toEqual(['m1', 'm2', 'm3']);
-      expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[2]], [['3']], [[3]]]);
+      await painted();
+      expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[2, '3', 3]]]);
     });
 
     it('a history holding the same id twice, or an id that arrived live while it loaded, lists it once', async () => {
@@ -308,6 +317,7 @@ describe('ChatComponent', () => {
       fixture.componentInstance.sendMsg();
       await settle();
       fixture.componentInstance.inputMsg.set('half typed');
+      await painted();
       channel.UpateMessageIsRead.mockClear();
       channel.reconnect();
       expect(channel.syncAdvisoryMessage).toHaveBeenCalledTimes(2);
@@ -318,6 +328,7 @@ describe('ChatComponent', () => {
       await settle();
       expect(contents(fixture)).toEqual(['m1', 'm2', 'mine', 'm4', 'Upload/x.png']);
       expect(fixture.componentInstance.inputMsg()).toBe('half typed');
+      await painted();
       expect(channel.UpateMessageIsRead.mock.calls).toEqual([[[4, 5]]]);
       expect(fixture.componentInstance.imgList).toEqual([{ Id: 5, url: `${FILES}Upload/x.png` }]);
       // A message that then arrives live after all is not listed twice.

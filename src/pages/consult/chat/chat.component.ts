@@ -21,6 +21,7 @@ import {
   ListedMessage, PictureEntry, belongsTo, callRecord, cleanDescriptor, galleryIndex, mergeHistory, outgoingMessage,
   knownId, pictureEntries, refusalText, showsCallControl, storedText, unreadIds,
 } from './chat-rules';
+import { ReadMarks } from './read-marks';
 
 const NOT_ALLOWED = '当前状态不支持发送消息';
 const PATIENT_CHOOSER = 4;
@@ -83,6 +84,8 @@ export class ChatComponent implements OnDestroy {
   /** The ids of the messages listed (as texts), so no message is listed twice. */
   private shownIds = new Set<string>();
   private readonly removeReconnected: () => void;
+  /** One read-mark request at a time; what arrives meanwhile goes in the next. */
+  private readonly readMarks = new ReadMarks((ids) => this.channel.UpateMessageIsRead(ids));
   private readonly removeReceiver: () => void;
   private readonly removeCallHandler: () => void;
   /** Removes the handler of the patient chooser opened last. */
@@ -139,7 +142,7 @@ export class ChatComponent implements OnDestroy {
     this.display()?.resetWindow();
     if (Array.isArray(history)) {
       const ids = unreadIds(history, this.app.UserID());
-      if (ids.length) this.channel.UpateMessageIsRead(ids);
+      this.readMarks.mark(ids);
       // At once when drawn, and again 100 ms later when pictures may have changed the height.
       this.scrollToEndAfterRender();
       if (this.scrollTimer !== null) clearTimeout(this.scrollTimer);
@@ -182,7 +185,7 @@ export class ChatComponent implements OnDestroy {
       this.appendReceived({ ...message });
     }
     const ids = unreadIds(fresh, this.app.UserID());
-    if (ids.length) this.channel.UpateMessageIsRead(ids);
+    this.readMarks.mark(ids);
   }
 
   // ---- receiving ----
@@ -195,7 +198,7 @@ export class ChatComponent implements OnDestroy {
     // A message the history already brought is not listed twice (it is still marked read).
     if (!this.isShown(message)) this.appendReceived({ ...message });
     if (this.isInRoom && looseEquals(message.SendUserId, advisory.CustomerId)) {
-      this.channel.UpateMessageIsRead([message.Id]);
+      this.readMarks.mark([message.Id]);
     }
   }
 
@@ -355,7 +358,7 @@ export class ChatComponent implements OnDestroy {
     if (message.Id !== undefined && message.Id !== null) this.shownIds.add(String(message.Id));
     this.msgList.update((list) => [...list, message]);
     this.addedDuringLoad?.push(message);
-    this.scrollToEndAfterRender();
+    afterNextRender({ write: () => !this.destroyed && this.display()?.followEnd() }, { injector: this.injector });
   }
 
   /**
