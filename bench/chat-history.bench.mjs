@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 import { startStandin, SAMPLE } from '../standin/server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const APPENDS = 5;
+/** Arrivals per run; with the runs pooled, 30 in all. */
+const APPENDS = Number(process.env.BENCH_APPENDS ?? 10);
 const CPU_THROTTLING = 4;
 const HISTORY = 1000;
 const ADVISORY = 5001;
@@ -99,6 +100,7 @@ async function oneRun(browser, standin) {
   await context.close();
   return {
     open: shown - replyEnd,
+    appends,
     append: median(appends.map((a) => a.app)),
     transport: median(appends.map((a) => a.transport)),
     rendering: median(appends.map((a) => a.rendering)),
@@ -208,6 +210,7 @@ function debugTask(task, start, handOver, unrelated, slices) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 
 async function main() {
   // BENCH_WWW: a build elsewhere (another commit's, or one no other build can overwrite meanwhile).
@@ -220,14 +223,17 @@ async function main() {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, standin));
     const open = median(runs.map((r) => r.open));
-    const append = median(runs.map((r) => r.append));
     console.log(`chat with ${HISTORY} messages: newest on screen ${Math.round(open)} ms after the history reply (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.open)).join(', ')} ms); target 500 ms: ${open < 500 ? 'within' : 'OVER'}`);
-    const transport = median(runs.map((r) => r.transport));
-    const rendering = median(runs.map((r) => r.rendering));
-    const total = median(runs.map((r) => r.total));
-    console.log(`one arriving message appended: ${append.toFixed(1)} ms of main-thread work after the MQTT client hands it over (median; runs: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms); target 16 ms: ${append < 16 ? 'within' : 'OVER'}`);
-    console.log(`  of which the browser's style, layout and paint: ${rendering.toFixed(1)} ms, the rest script (the chat, the read receipt's request, the framework)`);
-    console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms (runs: ${runs.map((r) => r.transport.toFixed(1)).join(', ')} ms); both together: ${total.toFixed(1)} ms`);
+    // Every arrival of every run counts alike.
+    const all = runs.flatMap((r) => r.appends);
+    const apps = all.map((a) => a.app);
+    const transport = median(all.map((a) => a.transport));
+    const rendering = median(all.map((a) => a.rendering));
+    const total = median(all.map((a) => a.app + a.transport));
+    const appMedian = median(apps);
+    console.log(`one arriving message appended: ${appMedian.toFixed(1)} ms median, ${p95(apps).toFixed(1)} ms p95 of main-thread work after the MQTT client hands it over (${all.length} arrivals; run medians: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms); target 16 ms: ${appMedian <= 16 ? 'within' : 'OVER'}`);
+    console.log(`  of which the browser's style, layout and paint: ${rendering.toFixed(1)} ms (median), the rest script (the chat, the read marks, the framework)`);
+    console.log(`  the MQTT client's own share apart (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95; both together: ${total.toFixed(1)} ms median`);
   } finally {
     await browser.close();
     await standin.close();

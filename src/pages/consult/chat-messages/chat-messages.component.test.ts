@@ -99,6 +99,12 @@ describe('ChatMessagesComponent', () => {
     writes.length = 0;
     list.followEnd();
     expect(writes).toEqual([]);
+    // At offset 0 the browser anchors nothing: a list that could not scroll is taken to its end.
+    top = 0;
+    host.dispatchEvent(new Event('scroll'));
+    list.followEnd();
+    expect(writes).toEqual([700]);
+    writes.length = 0;
     top = 100;
     host.dispatchEvent(new Event('scroll'));
     list.followEnd();

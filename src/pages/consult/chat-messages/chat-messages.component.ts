@@ -67,8 +67,8 @@ export class ChatMessagesComponent implements OnDestroy {
   private suppressTap = false;
   /** Earlier rows were asked for and are not drawn yet. */
   private drawingEarlier = false;
-  /** The list shows its end (as of the last scroll). */
-  private atEnd = false;
+  /** The list shows its end, scrolled (as of the last scroll): its end marker keeps it there. */
+  private anchored = false;
 
   private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
@@ -111,7 +111,8 @@ export class ChatMessagesComponent implements OnDestroy {
   scrollToEnd(): void {
     const element = this.host.nativeElement;
     element.scrollTop = element.scrollHeight;
-    this.atEnd = true;
+    // The browser anchors nothing at offset 0: a list that cannot scroll yet is taken to its end by hand.
+    this.anchored = element.scrollTop > 0;
     this.fillScreen();
   }
 
@@ -120,7 +121,7 @@ export class ChatMessagesComponent implements OnDestroy {
    * scroll anchor), so nothing is measured; one scrolled away is taken to its end.
    */
   followEnd(): void {
-    if (!this.atEnd) this.scrollToEnd();
+    if (!this.anchored) this.scrollToEnd();
   }
 
   /** Back to drawing only the newest rows (a new conversation was loaded). */
@@ -132,7 +133,7 @@ export class ChatMessagesComponent implements OnDestroy {
     if (this.mode() !== 'live') return;
     const element = this.host.nativeElement;
     // Read during the scroll event, when layout is up to date anyway.
-    this.atEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
+    this.anchored = element.scrollTop > 0 && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
     if (!this.hasEarlier() || this.drawingEarlier) return;
     if (element.scrollTop > NEAR_TOP_PX) return;
     this.drawEarlier();

@@ -1,0 +1,105 @@
+// Chat burst benchmark: 1000 messages published on the doctor's topic within one second while a chat is
+// open, Chromium with 4x CPU throttling against the stand-in (build first: npm run build). Prints whether
+// all arrived in order, how many read-mark requests they cost, the longest main-thread task meanwhile, and
+// how long after the last publish the 1000th message was on screen.
+import { chromium } from 'playwright-core';
+import { startStandin, SAMPLE } from '../standin/server.mjs';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
+
+const BURST = 1000;
+const SPREAD_MS = 1000;
+const CPU_THROTTLING = 4;
+const ADVISORY = 5001;
+const READ_MARKS = 'api/Message/UpateMessageIsRead';
+const TARGETS = { longestTask: 100, lastShown: 1500 };
+
+async function main() {
+  const standin = await startStandin({ quiet: true, ...(process.env.BENCH_WWW ? { www: process.env.BENCH_WWW } : {}) });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    await standin.reset();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true });
+    // Every main-thread task over 50 ms, from the start.
+    await context.addInitScript(() => {
+      globalThis.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) globalThis.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto(standin.url);
+    await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.doctor.phone);
+    await page.locator('input[placeholder="登录密码"]').fill(SAMPLE.doctor.password);
+    await page.getByRole('button', { name: '登录' }).click();
+    await page.locator('ion-tab-bar').waitFor();
+    await page.waitForFunction(() => globalThis.localStorage.getItem('IsInitopenNotification') === '1');
+    for (let i = 0; i < 100 && !(await standin.subscribers()).some((s) => s.topic === '101'); i += 1) await page.waitForTimeout(50);
+
+    const advisory = {
+      Id: ADVISORY, Type: 1, CustomerId: 301, CustomerName: '张三', ServerId: 101, ServerName: '李医生',
+      CustomerImgUrl: '~/Upload/patient2.png', ServerImgUrl: '~/Upload/doctor.png', Classify: 0, OrderIsChat: true,
+    };
+    await page.evaluate((content) => window.vovePlatform.push.tap({ messagetype: 2, content }), JSON.stringify(advisory));
+    await page.locator('page-chatRoom cmp-chat-messages .row').first().waitFor();
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'), undefined, { timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+
+    const marksBefore = standin.requests({ path: READ_MARKS }).length;
+    const startedAt = await page.evaluate(() => performance.now());
+    const text = (i) => `连发消息 ${i}`;
+    const t0 = Date.now();
+    for (let i = 0; i < BURST; i += 1) {
+      const due = t0 + (i * SPREAD_MS) / BURST;
+      if (Date.now() < due) await new Promise((r) => setTimeout(r, due - Date.now()));
+      void standin.publish({
+        topic: '101',
+        message: { Id: 200_000 + i, Type: 0, Content: text(i), AdvisoryType: 1, AdvisoryId: ADVISORY, SendUserId: 301, ReceiveUserId: 101, Timestamp: Date.now() },
+      });
+    }
+    const lastPublishedAt = await page.evaluate(() => performance.now());
+    const shown = await page.waitForFunction((last) => {
+      const scroller = document.querySelector('page-chatRoom cmp-chat-messages');
+      const rows = scroller ? scroller.querySelectorAll('.row') : [];
+      const row = rows[rows.length - 1];
+      if (!row || !row.textContent.includes(last)) return false;
+      const box = row.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      return box.bottom <= view.bottom + 1 && box.top >= view.top - 1 ? performance.now() : false;
+    }, text(BURST - 1), { polling: 'raf', timeout: 60_000 }).catch(async (err) => {
+      const state = await page.evaluate(() => {
+        const scroller = document.querySelector('page-chatRoom cmp-chat-messages');
+        const rows = scroller ? [...scroller.querySelectorAll('.row')] : [];
+        return { rows: rows.length, last: rows[rows.length - 1]?.textContent, top: scroller?.scrollTop, height: scroller?.scrollHeight, client: scroller?.clientHeight, received: (window.vovePlatform?.messages ?? []).length };
+      });
+      console.error('the last message did not show:', JSON.stringify(state));
+      throw err;
+    });
+    const shownAt = await shown.jsonValue();
+    await page.waitForTimeout(1500);
+    const inOrder = await page.evaluate(({ count, prefix }) => {
+      const texts = [...document.querySelectorAll('page-chatRoom cmp-chat-messages .row .text')].map((el) => el.textContent ?? '');
+      const burst = texts.filter((t) => t.startsWith(prefix));
+      return burst.length === count && burst.every((t, i) => t === `${prefix}${i}`);
+    }, { count: BURST, prefix: '连发消息 ' });
+    const longest = await page.evaluate((from) => Math.max(0, ...globalThis.longTasks.filter((t) => t.start >= from).map((t) => t.duration)), startedAt);
+    const marks = standin.requests({ path: READ_MARKS }).slice(marksBefore);
+    const markedIds = marks.reduce((n, r) => n + (Array.isArray(r.body) ? r.body.length : 0), 0);
+    const lastShown = shownAt - lastPublishedAt;
+    await context.close();
+
+    console.log(`burst of ${BURST} messages in ${SPREAD_MS} ms (${CPU_THROTTLING}x CPU throttling): all shown in order: ${inOrder ? 'yes' : 'NO'}`);
+    console.log(`  read-mark requests: ${marks.length} for ${markedIds} ids`);
+    console.log(`  longest main-thread task: ${Math.round(longest)} ms; target ${TARGETS.longestTask} ms: ${longest <= TARGETS.longestTask ? 'within' : 'OVER'}`);
+    console.log(`  the ${BURST}th on screen ${Math.round(lastShown)} ms after the last publish; target ${TARGETS.lastShown} ms: ${lastShown <= TARGETS.lastShown ? 'within' : 'OVER'}`);
+  } finally {
+    await browser.close();
+    await standin.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
