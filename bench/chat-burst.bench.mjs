@@ -22,7 +22,7 @@ async function main() {
     // Every main-thread task over 50 ms, from the start.
     await context.addInitScript(() => {
       globalThis.longTasks = [];
-      new PerformanceObserver((list) => {
+      new globalThis.PerformanceObserver((list) => {
         for (const entry of list.getEntries()) globalThis.longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
     });

@@ -14,7 +14,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLING = 4;
-const BUDGET_KB = 250;
+const BUDGET_KB = 200;
 
 
 /** The sign-in screen is usable: both inputs editable and the "登录" button attached and enabled. */

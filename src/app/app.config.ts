@@ -1,6 +1,6 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
