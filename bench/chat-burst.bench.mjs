@@ -59,6 +59,12 @@ async function main() {
       });
     }
     const lastPublishedAt = await page.evaluate(() => performance.now());
+    // When the MQTT client handed the last one to the app (the browser build records every arrival).
+    const delivered = await page.waitForFunction((last) => {
+      const all = window.vovePlatform?.messages ?? [];
+      return all.length && all[all.length - 1]?.Content === last ? performance.now() : false;
+    }, text(BURST - 1), { polling: 'raf', timeout: 120_000 });
+    const deliveredAt = await delivered.jsonValue();
     const shown = await page.waitForFunction((last) => {
       const scroller = document.querySelector('page-chatRoom cmp-chat-messages');
       const rows = scroller ? scroller.querySelectorAll('.row') : [];
@@ -93,6 +99,7 @@ async function main() {
     console.log(`  read-mark requests: ${marks.length} for ${markedIds} ids`);
     console.log(`  longest main-thread task: ${Math.round(longest)} ms; target ${TARGETS.longestTask} ms: ${longest <= TARGETS.longestTask ? 'within' : 'OVER'}`);
     console.log(`  the ${BURST}th on screen ${Math.round(lastShown)} ms after the last publish; target ${TARGETS.lastShown} ms: ${lastShown <= TARGETS.lastShown ? 'within' : 'OVER'}`);
+    console.log(`    of which until the MQTT client handed it over: ${Math.round(deliveredAt - lastPublishedAt)} ms (at most, measured by frame)`);
   } finally {
     await browser.close();
     await standin.close();
