@@ -9,6 +9,7 @@ import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-ch
 import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
 import { SUCCESS, isSuccess, listRows } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { SessionService } from '../../../services/session.service';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
@@ -43,6 +44,7 @@ export class ConsultingListPage {
   private readonly api = inject(ConsultingApi);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
+  private readonly session = inject(SessionService);
 
   readonly current = signal<ConsultTab>(IN_PROGRESS);
   readonly WaitAdvisoryData = signal<WaitAdvisory[]>([]);
@@ -130,7 +132,7 @@ export class ConsultingListPage {
         return;
       }
       const data = takenRowAdvisory(row, {
-        roles: localStorage.getItem('roles'), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl'),
+        roles: this.session.storedRole(), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl'),
       });
       const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
       await this.navigation.push(ConsultingRoomPage, isReservation ? { data, isTextInput: true, IsReservation: true } : { data, isTextInput: true });

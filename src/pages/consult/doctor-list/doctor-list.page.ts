@@ -11,6 +11,7 @@ import {
 } from '../../../services/records/doctor-list-item';
 import { friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
+import { SessionService } from '../../../services/session.service';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter } from '../consulting-api';
 import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
@@ -31,6 +32,7 @@ export class DoctorListPage {
   private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
+  private readonly session = inject(SessionService);
 
   readonly doctorName = signal('');
   readonly hospitalList = signal<DirectoryRow[]>([ALL_HOSPITALS]);
@@ -100,7 +102,7 @@ export class DoctorListPage {
 
   async navDoctorData(doctor: DoctorListItem): Promise<void> {
     const advisory = friendAdvisory(
-      { FriendId: doctor.Id, FriendInfoName: doctor.Name, FriendInfoImgUrl: doctor.ImgUrl, UserId: localStorage.getItem('userId') },
+      { FriendId: doctor.Id, FriendInfoName: doctor.Name, FriendInfoImgUrl: doctor.ImgUrl, UserId: this.session.storedUserId() },
       // `unfoName` is the agent's name as sign-in stored it; the chat shows it nowhere.
       { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') },
     );
