@@ -51,16 +51,11 @@ export class MultimediaComponent implements OnInit, OnDestroy {
 
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly countSubscription: Subscription;
-  private fullScreenHandled = true;
+  private removeFullScreen: (() => void) | undefined = this.events.subscribe('fullScreen', () => this.isNarrowVoice.set(false));
+  private readonly removeHangUp = this.events.subscribe('HangUpVoiceChat', () => this.PassiveHangUp());
+  private readonly countSubscription: Subscription = this.videoService.userCountChanged.subscribe((count) => this.onUserCount(count));
   // Logging out ends the call first, so its hang-up still carries the token.
   private readonly removeSessionEnd = inject(SessionService).onEnd(() => this.offVoice(EndCause.Button));
-
-  constructor() {
-    this.events.subscribe('fullScreen', this.onFullScreen);
-    this.events.subscribe('HangUpVoiceChat', this.onHangUpVoiceChat);
-    this.countSubscription = this.videoService.userCountChanged.subscribe((count) => this.onUserCount(count));
-  }
 
   ngOnInit(): void {
     const user = this.app.UserInfo();
@@ -84,7 +79,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.stopTimers();
     this.dropFullScreen();
-    this.events.unsubscribe('HangUpVoiceChat', this.onHangUpVoiceChat);
+    this.removeHangUp();
     this.countSubscription.unsubscribe();
     this.removeSessionEnd();
     // The flag may already belong to a newer call, so it is left alone here.
@@ -116,9 +111,6 @@ export class MultimediaComponent implements OnInit, OnDestroy {
   protected full(): void {
     this.isNarrowVoice.set(false);
   }
-
-  private readonly onFullScreen = () => this.isNarrowVoice.set(false);
-  private readonly onHangUpVoiceChat = () => this.PassiveHangUp();
 
   private onUserCount(count: number): void {
     switch (countEffect(count, this.ConnectionStatus())) {
@@ -192,8 +184,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
   }
 
   private dropFullScreen(): void {
-    if (!this.fullScreenHandled) return;
-    this.fullScreenHandled = false;
-    this.events.unsubscribe('fullScreen', this.onFullScreen);
+    this.removeFullScreen?.();
+    this.removeFullScreen = undefined;
   }
 }
