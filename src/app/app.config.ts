@@ -6,7 +6,7 @@ import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
 import { MODAL_HOST_TARGET, type ModalHostTarget } from '../platform/browser/modal-host-hook';
 import { Events } from '../services/events.service';
-import { GALLERY_SCREEN, ORDER_DETAIL_SCREEN } from '../services/screens';
+import { CONSULTING_DETAIL_SCREEN, GALLERY_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../services/screens';
 import { SESSION_PROTECTED_KEYS } from '../services/session.service';
 
 // Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
@@ -32,6 +32,14 @@ export const appConfig: ApplicationConfig = {
     { provide: ROOT_SCREENS, useValue: rootScreens },
     { provide: GALLERY_SCREEN, useValue: () => import('../shared/gallery/gallery.component').then((m) => m.GalleryComponent) },
     { provide: MODAL_HOST_TARGET, useFactory: modalHostTarget },
+    {
+      provide: CONSULTING_DETAIL_SCREEN,
+      useValue: () => import('../pages/consult/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
+    },
+    {
+      provide: RESERVATION_DETAIL_SCREEN,
+      useValue: () => import('../pages/orders/reservation-detail/reservation-detail.page').then((m) => m.ReservationDetailPage),
+    },
     {
       provide: ORDER_DETAIL_SCREEN,
       useValue: () => import('../pages/orders/advisory-order-detail/advisory-order-detail.page').then((m) => m.AdvisoryOrderDetailPage),

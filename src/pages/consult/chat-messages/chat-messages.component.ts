@@ -6,6 +6,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
+import { CONSULTING_DETAIL_SCREEN } from '../../../services/screens';
 import { MessageRowComponent } from './message-row.component';
 import { ChatSides, MessageRow, PatientCard, RowBuilder } from './message-rows';
 
@@ -199,8 +200,8 @@ export class ChatMessagesComponent implements OnDestroy {
   }
 
   protected async openCard(card: PatientCard): Promise<void> {
-    const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
-    await this.navigation.push(ConsultingDetailPage, { Id: card.Id });
+    const detail = await this.injector.get(CONSULTING_DETAIL_SCREEN)();
+    await this.navigation.push(detail, { Id: card.Id });
   }
 
   private clearHold(): void {

@@ -6,6 +6,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
 import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
+import { SessionService } from '../../../services/session.service';
 import { ConsultingApi } from '../consulting-api';
 import { DetailAction, continuedAdvisory, detailActions, takenAdvisory } from './consulting-detail-rules';
 
@@ -31,6 +32,7 @@ export class ConsultingDetailPage implements OnDestroy {
   protected readonly app = inject(AppService);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
+  private readonly session = inject(SessionService);
 
   readonly roles = signal<string | null>(null);
   readonly geWaitetAcvisoryDetail = signal<WaitAdvisory>({});
@@ -49,7 +51,7 @@ export class ConsultingDetailPage implements OnDestroy {
   private suppressTap = false;
 
   ionViewWillEnter(): void {
-    this.roles.set(localStorage.getItem('roles'));
+    this.roles.set(this.session.storedRole());
     this.getAcvisoryDetail();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
@@ -6,6 +6,7 @@ import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/latest-reply';
 import { looseEquals } from '../../../services/loose';
 import { AppNavigation } from '../../../services/navigation.service';
+import { CONSULTING_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
 import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
 import { SUCCESS } from '../../../services/records/result-data';
@@ -34,6 +35,8 @@ export class ConsultingRoomPage implements OnDestroy {
   protected readonly app = inject(AppService);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
+  // The details lead back into this room, so they are reached through the screens `app.config.ts` binds.
+  private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly events = inject(Events);
 
@@ -139,8 +142,7 @@ export class ConsultingRoomPage implements OnDestroy {
 
   async seeOrderDetail(): Promise<void> {
     if (this.isReservation()) {
-      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
-      await this.navigation.push(ReservationDetailPage, { isSee: true, Id: this.data()?.Id });
+      await this.navigation.push(await this.injector.get(RESERVATION_DETAIL_SCREEN)(), { isSee: true, Id: this.data()?.Id });
     } else {
       const { AdvisoryOrderDetailPage } = await import('../../orders/advisory-order-detail/advisory-order-detail.page');
       await this.navigation.push(AdvisoryOrderDetailPage, { Id: this.advisoryid() });
@@ -149,11 +151,9 @@ export class ConsultingRoomPage implements OnDestroy {
 
   async navSee(): Promise<void> {
     if (this.isReservation()) {
-      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
-      await this.navigation.push(ReservationDetailPage, { isSee: true, Id: this.data()?.Id, isWaitAdvisory: true });
+      await this.navigation.push(await this.injector.get(RESERVATION_DETAIL_SCREEN)(), { isSee: true, Id: this.data()?.Id, isWaitAdvisory: true });
     } else {
-      const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
-      await this.navigation.push(ConsultingDetailPage, { isSee: true, Id: this.data()?.Id });
+      await this.navigation.push(await this.injector.get(CONSULTING_DETAIL_SCREEN)(), { isSee: true, Id: this.data()?.Id });
     }
   }
 
