@@ -1,5 +1,5 @@
 import { InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { type ModalHostHook, type PublishedPick, testSurface } from './test-surface';
 
 const PICK_EVENTS = ['selectSave', 'patient'] as const;
