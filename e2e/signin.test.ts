@@ -9,7 +9,7 @@ const passwordField = 'input[placeholder="登录密码"]';
 test.describe('sign-in', () => {
   test('shows the logo, the heading, the two links and no header bar', async ({ page, standin }) => {
     await openApp(page, standin);
-    await expect(page.locator('page-login img.logo')).toHaveAttribute('src', 'assets/imgs/logo.svg');
+    await expect(page.locator('page-login img.logo')).toHaveAttribute('src', 'assets/imgs/logo.png');
     await expect(page.locator('page-login h1')).toHaveText('vove');
     await expect(page.locator('page-login .links a')).toHaveText(['医生注册', '忘记密码']);
     await expect(page.locator('page-login ion-header')).toHaveCount(0);

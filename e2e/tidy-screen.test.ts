@@ -38,7 +38,11 @@ test('the tab badge hangs from the icon\'s top right corner', async ({ page, sta
 
 test('the logo and the card\'s picture stay sharp on a 3x screen', async ({ page, standin }) => {
   await page.goto(standin.url);
-  await expect(page.locator('page-login img.logo')).toHaveAttribute('src', /\.svg$/);
+  const logo = page.locator('page-login img.logo');
+  await expect(logo).toHaveAttribute('src', 'assets/imgs/logo.png');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const logoSizes = await logo.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth, shown: img.clientWidth }));
+  expect(logoSizes.natural).toBeGreaterThanOrEqual(3 * logoSizes.shown);
   await openConsultation(page, standin, 5001);
   await chatRoom(page).getByRole('button', { name: '查看患者' }).click();
   const picture = chatRoom(page).locator('.room-card-picture');
