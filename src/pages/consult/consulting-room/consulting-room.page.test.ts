@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
+import { CONSULTING_DETAIL_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { ChatComponent } from '../chat/chat.component';
 import { ConsultingRoomPage } from './consulting-room.page';
@@ -41,6 +42,7 @@ describe('ConsultingRoomPage', () => {
         { provide: Events, useValue: events },
         { provide: ModalController, useValue: modals },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
+        ...[ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN, CONSULTING_DETAIL_SCREEN].map((provide) => ({ provide, useValue: vi.fn() })),
       ],
     });
     TestBed.overrideComponent(ConsultingRoomPage, { remove: { imports: [ChatComponent] }, add: { imports: [ChatStub] } });
