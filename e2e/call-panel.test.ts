@@ -78,7 +78,8 @@ test.describe('the voice-call panel', () => {
     await expect(bubbles(page).last()).toContainText('无人接听');
 
     await chatRoom(page).getByLabel('语音通话').click();
-    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    // The first call's confirmation may still be on its way out under the paused clock: answer the new one.
+    await alertBox(page).last().getByRole('button', { name: '确定' }).click();
     await expect(label(page)).toHaveText('取消');
     await full(page).getByLabel('结束通话').click();
     await expect(panel(page)).toHaveCount(0);
@@ -143,7 +144,8 @@ test.describe('the voice-call panel', () => {
     await expect(panel(page)).toHaveCount(0);
 
     await chatRoom(page).getByLabel('语音通话').click();
-    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    // The first call's confirmation may still be on its way out under the paused clock: answer the new one.
+    await alertBox(page).last().getByRole('button', { name: '确定' }).click();
     await expect(label(page)).toHaveText('取消');
     await full(page).getByLabel('结束通话').click();
     standin.signalingAddPeer({ room: '5002' });
