@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
@@ -7,11 +7,9 @@ import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/re
 import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
+import { OrderAttachmentsComponent } from '../../orders/attachments/order-attachments.component';
 import { ConsultingApi } from '../consulting-api';
 import { DetailAction, continuedAdvisory, detailActions, takenAdvisory } from './consulting-detail-rules';
-
-/** A hold this long on a picture offers to save it. */
-const HOLD_MS = 800;
 
 /**
  * One patient pre-consultation with its pictures; for the agent who may handle it, the actions of its
@@ -20,11 +18,11 @@ const HOLD_MS = 800;
 @Component({
   selector: 'page-consultingDetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, OrderAttachmentsComponent],
   templateUrl: './consulting-detail.page.html',
   styleUrl: './consulting-detail.page.scss',
 })
-export class ConsultingDetailPage implements OnDestroy {
+export class ConsultingDetailPage {
   /** A number, or the text of a notification. */
   readonly Id = input<number | string | undefined>(undefined);
   readonly isSee = input<boolean | undefined>(undefined);
@@ -46,18 +44,12 @@ export class ConsultingDetailPage implements OnDestroy {
 
   private readonly ending = new InFlightGuard();
   private readonly taking = new InFlightGuard();
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  private held = false;
-  private suppressTap = false;
 
   ionViewWillEnter(): void {
     this.roles.set(this.session.storedRole());
     this.getAcvisoryDetail();
   }
 
-  ngOnDestroy(): void {
-    this.clearHold();
-  }
 
   /** "结束", after a confirmation; one end request at a time. */
   async completeWaitAdvisory(): Promise<void> {
@@ -94,37 +86,6 @@ export class ConsultingDetailPage implements OnDestroy {
     });
   }
 
-  protected pressStart(): void {
-    this.clearHold();
-    this.held = false;
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      this.held = true;
-    }, HOLD_MS);
-  }
-
-  protected release(picture: GalleryPicture): void {
-    this.clearHold();
-    if (!this.held) return;
-    this.held = false;
-    // The click that follows this release is not a tap.
-    this.suppressTap = true;
-    void this.app.openimg(picture.url);
-  }
-
-  protected pressCancel(): void {
-    this.clearHold();
-    this.held = false;
-  }
-
-  protected tap(index: number): void {
-    if (this.suppressTap) {
-      this.suppressTap = false;
-      return;
-    }
-    void this.app.imgPreviewLayer(this.fileList(), index);
-  }
-
   /** Every reply rebuilds the pictures, so a reload never keeps those of an earlier state. */
   private getAcvisoryDetail(): void {
     this.api.waitAdvisoryDetail(this.Id()).then(
@@ -140,10 +101,5 @@ export class ConsultingDetailPage implements OnDestroy {
 
   private own() {
     return { roles: this.roles(), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl') };
-  }
-
-  private clearHold(): void {
-    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
-    this.holdTimer = null;
   }
 }
