@@ -34,7 +34,7 @@ export const appConfig: ApplicationConfig = {
     { provide: MODAL_HOST_TARGET, useFactory: modalHostTarget },
     {
       provide: CONSULTING_DETAIL_SCREEN,
-      useValue: () => import('../pages/consult/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
+      useValue: () => import('../pages/consulting/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
     },
     {
       provide: RESERVATION_DETAIL_SCREEN,

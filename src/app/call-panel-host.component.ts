@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { MultimediaComponent } from '../pages/consult/multimedia/multimedia.component';
+import { MultimediaComponent } from '../pages/call/multimedia/multimedia.component';
 
 /**
  * Where the voice-call panel lives while a call is active: in the root view, so the call goes on

@@ -1,7 +1,7 @@
-import { ChatRoomPage } from '../../pages/consult/chat-room/chat-room.page';
-import { ConsultingDetailPage } from '../../pages/consult/consulting-detail/consulting-detail.page';
-import { ConsultingRoomPage } from '../../pages/consult/consulting-room/consulting-room.page';
-import { DoctorChatRoomPage } from '../../pages/consult/doctor-chat-room/doctor-chat-room.page';
+import { ChatRoomPage } from '../../pages/chat/chat-room/chat-room.page';
+import { ConsultingDetailPage } from '../../pages/consulting/consulting-detail/consulting-detail.page';
+import { ConsultingRoomPage } from '../../pages/consulting/consulting-room/consulting-room.page';
+import { DoctorChatRoomPage } from '../../pages/chat/doctor-chat-room/doctor-chat-room.page';
 import { AdvisoryOrderDetailPage } from '../../pages/orders/advisory-order-detail/advisory-order-detail.page';
 import { ReservationDetailPage } from '../../pages/orders/reservation-detail/reservation-detail.page';
 import { PUSHED_PAGES, pushRoute, type PushedPage } from './push-routing';

@@ -5,13 +5,13 @@ import { PushMessageType, pushTypeOf, type PushExtras } from '../../services/rec
 
 /** The screens a tapped notification can open, loaded only when one is tapped. */
 export const PUSHED_PAGES = {
-  ConsultingRoomPage: () => import('../../pages/consult/consulting-room/consulting-room.page').then((m) => m.ConsultingRoomPage),
-  DoctorChatRoomPage: () => import('../../pages/consult/doctor-chat-room/doctor-chat-room.page').then((m) => m.DoctorChatRoomPage),
-  ChatRoomPage: () => import('../../pages/consult/chat-room/chat-room.page').then((m) => m.ChatRoomPage),
+  ConsultingRoomPage: () => import('../../pages/consulting/consulting-room/consulting-room.page').then((m) => m.ConsultingRoomPage),
+  DoctorChatRoomPage: () => import('../../pages/chat/doctor-chat-room/doctor-chat-room.page').then((m) => m.DoctorChatRoomPage),
+  ChatRoomPage: () => import('../../pages/chat/chat-room/chat-room.page').then((m) => m.ChatRoomPage),
   ReservationDetailPage: () => import('../../pages/orders/reservation-detail/reservation-detail.page').then((m) => m.ReservationDetailPage),
   AdvisoryOrderDetailPage: () =>
     import('../../pages/orders/advisory-order-detail/advisory-order-detail.page').then((m) => m.AdvisoryOrderDetailPage),
-  ConsultingDetailPage: () => import('../../pages/consult/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
+  ConsultingDetailPage: () => import('../../pages/consulting/consulting-detail/consulting-detail.page').then((m) => m.ConsultingDetailPage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type PushedPage = keyof typeof PUSHED_PAGES;

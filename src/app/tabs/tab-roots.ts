@@ -3,11 +3,11 @@ import { UserRole } from '../../services/records/user-info';
 
 /** Each tab root is loaded when its tab is first shown. */
 export const TAB_ROOTS = {
-  HomePage: () => import('../../pages/consult/home/home.page').then((m) => m.HomePage),
-  ConsultingListPage: () => import('../../pages/consult/consulting-list/consulting-list.page').then((m) => m.ConsultingListPage),
-  MessageListPage: () => import('../../pages/consult/message-list/message-list.page').then((m) => m.MessageListPage),
+  HomePage: () => import('../../pages/home/home/home.page').then((m) => m.HomePage),
+  ConsultingListPage: () => import('../../pages/consulting/consulting-list/consulting-list.page').then((m) => m.ConsultingListPage),
+  MessageListPage: () => import('../../pages/chat/message-list/message-list.page').then((m) => m.MessageListPage),
   OrderListPage: () => import('../../pages/orders/order-list/order-list.page').then((m) => m.OrderListPage),
-  DoctorListPage: () => import('../../pages/consult/doctor-list/doctor-list.page').then((m) => m.DoctorListPage),
+  DoctorListPage: () => import('../../pages/consulting/doctor-list/doctor-list.page').then((m) => m.DoctorListPage),
   MinePage: () => import('../../pages/profile/mine/mine.page').then((m) => m.MinePage),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 

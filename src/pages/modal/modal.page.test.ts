@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken, ModalController } from '@ionic/angular';
-import { ChoicePatientComponent } from '../consult/choice-patient/choice-patient.component';
-import { ExpertSelectorAllComponent } from '../consult/expert-selector/expert-selector-all.component';
+import { ChoicePatientComponent } from '../chat/choice-patient/choice-patient.component';
+import { ExpertSelectorAllComponent } from '../consulting/expert-selector/expert-selector-all.component';
 import { RegisteComponent } from '../signin/registe/registe.component';
 import { RetrievePassComponent } from '../signin/retrieve-pass/retrieve-pass.component';
 import { CAMERA_PICKER } from '../../platform/camera-picker';

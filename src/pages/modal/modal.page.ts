@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, model, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
-import { ChoicePatientComponent } from '../consult/choice-patient/choice-patient.component';
-import { ExpertSelectorAllComponent } from '../consult/expert-selector/expert-selector-all.component';
+import { ChoicePatientComponent } from '../chat/choice-patient/choice-patient.component';
+import { ExpertSelectorAllComponent } from '../consulting/expert-selector/expert-selector-all.component';
 import { DoctorCertificationPage } from '../profile/doctor-certification/doctor-certification.page';
 import { RegisteComponent } from '../signin/registe/registe.component';
 import { RetrievePassComponent } from '../signin/retrieve-pass/retrieve-pass.component';
@@ -9,7 +9,7 @@ import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import type { DoctorListItem } from '../../services/records/doctor-list-item';
 import type { WaitAdvisory } from '../../services/records/wait-advisory';
-import { ModalChoice, ModalHandle, confirmRule, hasConfirmButton, modalTitle } from './modal-page-type';
+import { ModalChoice, ModalHandle, confirmRule, hasConfirmButton, modalTitle } from '../../shared/modal-page-type';
 
 /**
  * One modal screen for the forms opened over another screen, chosen by `type`. The two pickers

@@ -1,6 +1,6 @@
 import { chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge } from './advisory-chat-row';
 import { contactPicture, friendAdvisory } from './friend-row';
-import { buildChatTranscript } from '../../pages/consult/chat-record/chat-transcript';
+import { buildChatTranscript } from '../../pages/chat/chat-record/chat-transcript';
 import { OrderPages } from '../../pages/orders/order-list/order-pages';
 import { Advisory } from './advisory';
 import { DEFAULT_USER_PICTURE } from './picture-path';

@@ -9,8 +9,8 @@ import { Advisory } from '../../../services/records/advisory';
 import { advisoryDoctorPicture, advisoryPatientPicture, attachmentUrls } from '../../../services/records/person-picture';
 import { SUCCESS, isSuccess } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
-import { buildChatTranscript, TranscriptSide } from '../../consult/chat-record/chat-transcript';
-import { OrderAttachmentsComponent } from '../attachments/order-attachments.component';
+import { buildChatTranscript, TranscriptSide } from '../../chat/chat-record/chat-transcript';
+import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
 import { OrdersApi } from '../orders-api';
 import { advisoryChatRoomAdvisory, advisoryDetailBlocks, emptyAdvisory } from './advisory-detail-rules';
 
@@ -98,13 +98,13 @@ export class AdvisoryOrderDetailPage {
 
   async GotoAdvisoryRecord(isTextInput: boolean): Promise<void> {
     const advisory = advisoryChatRoomAdvisory(this.model(), localStorage.getItem('ImgUrl'));
-    const { ChatRoomPage } = await import('../../consult/chat-room/chat-room.page');
+    const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
     await this.navigation.push(ChatRoomPage, { advisory, isTextInput });
   }
 
   async GotoChatRecord(side: TranscriptSide): Promise<void> {
     const chatRecor = buildChatTranscript(this.model(), side);
-    const { ChatRecordPage } = await import('../../consult/chat-record/chat-record.page');
+    const { ChatRecordPage } = await import('../../chat/chat-record/chat-record.page');
     await this.navigation.push(ChatRecordPage, { chatRecor });
   }
 }

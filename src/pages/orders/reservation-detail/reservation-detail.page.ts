@@ -12,7 +12,7 @@ import { PreengageOrder } from '../../../services/records/preengage-order';
 import { ResultData, SUCCESS, isSuccess } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { format, toDate } from '../../../shared/format';
-import { OrderAttachmentsComponent } from '../attachments/order-attachments.component';
+import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
 import { OrdersApi } from '../orders-api';
 import {
   ReviewDraft, approvalProblem, continuedRoomAdvisory, draftOf, emptyReservation, reservationBlocks, takenRoomAdvisory,
@@ -197,7 +197,7 @@ export class ReservationDetailPage implements OnInit {
   }
 
   private async openRoom(data: ReturnType<typeof takenRoomAdvisory>, isTextInput: boolean): Promise<void> {
-    const { ConsultingRoomPage } = await import('../../consult/consulting-room/consulting-room.page');
+    const { ConsultingRoomPage } = await import('../../consulting/consulting-room/consulting-room.page');
     await this.navigation.push(ConsultingRoomPage, { data, isTextInput, IsReservation: true });
   }
 }

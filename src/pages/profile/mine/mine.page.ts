@@ -5,7 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
-import { ModalPageType } from '../../modal/modal-page-type';
+import { ModalPageType } from '../../../shared/modal-page-type';
 import { LatestReply } from '../../../services/latest-reply';
 import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';

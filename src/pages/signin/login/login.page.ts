@@ -11,7 +11,7 @@ import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
 import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
-import { ModalPageType } from '../../modal/modal-page-type';
+import { ModalPageType } from '../../../shared/modal-page-type';
 import { SigninApi, TokenReply } from '../signin-api';
 
 /** The sign-in form's checks, in order; null when the token may be asked for. */

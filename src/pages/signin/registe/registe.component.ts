@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } 
 import { IonButton, IonCheckbox, IonInput, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { SUCCESS } from '../../../services/records/result-data';
-import type { ModalHandle } from '../../modal/modal-page-type';
+import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
 import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal } from '../sms-code';

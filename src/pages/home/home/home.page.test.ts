@@ -9,7 +9,7 @@ import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
 import { OrderListPage } from '../../orders/order-list/order-list.page';
 import { ReservationDetailPage } from '../../orders/reservation-detail/reservation-detail.page';
-import { ChatRoomPage } from '../chat-room/chat-room.page';
+import { ChatRoomPage } from '../../chat/chat-room/chat-room.page';
 import { HomePage } from './home.page';
 
 const URL = 'https://api.test/';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input } from '@angular/core';
-import { AppService, GalleryPicture } from '../../../services/app.service';
+import { AppService, GalleryPicture } from '../../services/app.service';
 
 /** How long a finger must rest on a picture for its release to offer saving it. */
 export const HOLD_MS = 800;

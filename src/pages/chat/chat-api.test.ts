@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../../services/app.service';
-import { ConsultApi, recordPath } from './consult-api';
+import { ChatApi, recordPath } from './chat-api';
 
 const AWKWARD = 'a/b?c&d#e%f g';
 const ENCODED = 'a%2Fb%3Fc%26d%23e%25f%20g';
@@ -19,7 +19,7 @@ describe('the record behind a chat room', () => {
   });
 });
 
-describe('ConsultApi', () => {
+describe('ChatApi', () => {
   function start() {
     const app = {
       url: 'https://api.test/',
@@ -28,7 +28,7 @@ describe('ConsultApi', () => {
       postData: vi.fn(async () => ({ errcode: 'FAIL' })),
     };
     TestBed.configureTestingModule({ providers: [{ provide: AppService, useValue: app }] });
-    return { api: TestBed.inject(ConsultApi), app };
+    return { api: TestBed.inject(ChatApi), app };
   }
 
   afterEach(() => TestBed.resetTestingModule());

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, sign
 import { AppService } from '../../../services/app.service';
 import { chooserRowPicture } from '../../../services/records/person-picture';
 import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
-import type { ModalChoice } from '../../modal/modal-page-type';
+import type { ModalChoice } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChooserRow, toggleChoice } from './choice-rules';
-import { ConsultApi } from '../consult-api';
+import { ChatApi } from '../chat-api';
 
 /** In progress (`WaitAdvisoryStatusText` 1): the pre-consultations an agent can send as a card. */
 const IN_PROGRESS = 1;
@@ -25,7 +25,7 @@ export class ChoicePatientComponent implements OnInit {
   readonly onSelectExpert = output<ModalChoice | null>();
 
   protected readonly app = inject(AppService);
-  private readonly api = inject(ConsultApi);
+  private readonly api = inject(ChatApi);
 
   readonly list = signal<ChooserRow[]>([]);
 

@@ -20,7 +20,7 @@ export function recordPath(role: string | undefined, id: unknown): string | null
  * address is built here with its values percent-encoded, so the screens only show and act.
  */
 @Injectable({ providedIn: 'root' })
-export class ConsultApi {
+export class ChatApi {
   private readonly app = inject(AppService);
 
   async chatListForDoctor(Name: string, showLoad: boolean): Promise<ResultData<AdvisoryChatRow[]>> {

@@ -11,8 +11,8 @@ import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-m
 import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
 import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
-import { ModalPageType } from '../../modal/modal-page-type';
-import { ChatComponent } from '../chat/chat.component';
+import { ModalPageType } from '../../../shared/modal-page-type';
+import { ChatComponent } from '../../chat/chat/chat.component';
 import { ConsultingApi } from '../consulting-api';
 import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, roomTitle } from './consulting-room-rules';
 

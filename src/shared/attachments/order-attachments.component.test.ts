@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppService } from '../../../services/app.service';
+import { AppService } from '../../services/app.service';
 import { OrderAttachmentsComponent } from './order-attachments.component';
 
 describe('OrderAttachmentsComponent', () => {

@@ -10,7 +10,7 @@ import { FriendRow, contactPicture, friendAdvisory } from '../../../services/rec
 import { isSuccess, listRows } from '../../../services/records/result-data';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
-import { ConsultApi } from '../consult-api';
+import { ChatApi } from '../chat-api';
 import { messageListTitle } from './message-list-rules';
 
 /** The second tab for both roles: the contacts of the other role with the last message and unread count. */
@@ -24,7 +24,7 @@ import { messageListTitle } from './message-list-rules';
 export class MessageListPage {
   protected readonly app = inject(AppService);
   private readonly events = inject(Events);
-  private readonly api = inject(ConsultApi);
+  private readonly api = inject(ChatApi);
   private readonly channel = inject(MsgChannel);
   private readonly navigation = inject(AppNavigation);
 

@@ -6,7 +6,7 @@ import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { CONSULTING_DETAIL_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
-import { ChatComponent } from '../chat/chat.component';
+import { ChatComponent } from '../../chat/chat/chat.component';
 import { ConsultingRoomPage } from './consulting-room.page';
 
 @Component({ selector: 'chat', template: '' })

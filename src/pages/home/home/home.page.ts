@@ -17,11 +17,11 @@ import { LatestReply } from '../../../services/latest-reply';
 import { UserRole } from '../../../services/records/user-info';
 import { SessionService } from '../../../services/session.service';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
-import { ModalPageType } from '../../modal/modal-page-type';
+import { ModalPageType } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { OrdersApi } from '../../orders/orders-api';
 import { ProfileApi } from '../../profile/profile-api';
-import { ConsultApi } from '../consult-api';
+import { ChatApi } from '../../chat/chat-api';
 import { opensCertificationForm } from './home-rules';
 
 /**
@@ -42,7 +42,7 @@ export class HomePage {
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
-  private readonly api = inject(ConsultApi);
+  private readonly api = inject(ChatApi);
   private readonly orders = inject(OrdersApi);
   private readonly profile = inject(ProfileApi);
 
@@ -125,7 +125,7 @@ export class HomePage {
 
   async openChat(row: AdvisoryChatRow): Promise<void> {
     const advisory = chatRoomAdvisory(row, localStorage.getItem('ImgUrl'));
-    const { ChatRoomPage } = await import('../chat-room/chat-room.page');
+    const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
     await this.navigation.push(ChatRoomPage, { advisory, isTextInput: true });
   }
 

@@ -13,7 +13,7 @@ import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatComponent } from '../chat/chat.component';
-import { ConsultApi } from '../consult-api';
+import { ChatApi } from '../chat-api';
 import { canEndConsultation } from './chat-room-rules';
 
 /**
@@ -33,7 +33,7 @@ export class ChatRoomPage implements OnInit {
 
   protected readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
-  private readonly api = inject(ConsultApi);
+  private readonly api = inject(ChatApi);
   private readonly orderDetail = inject(ORDER_DETAIL_SCREEN);
   private readonly content = viewChild(IonContent);
 

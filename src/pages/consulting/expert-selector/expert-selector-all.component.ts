@@ -5,7 +5,7 @@ import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
 } from '../../../services/records/doctor-list-item';
 import { isSuccess, listRows } from '../../../services/records/result-data';
-import type { ModalChoice } from '../../modal/modal-page-type';
+import type { ModalChoice } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
 import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';

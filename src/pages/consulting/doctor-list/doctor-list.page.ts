@@ -106,7 +106,7 @@ export class DoctorListPage {
       // `unfoName` is the agent's name as sign-in stored it; the chat shows it nowhere.
       { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') },
     );
-    const { DoctorChatRoomPage } = await import('../doctor-chat-room/doctor-chat-room.page');
+    const { DoctorChatRoomPage } = await import('../../chat/doctor-chat-room/doctor-chat-room.page');
     await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
   }
 

@@ -330,7 +330,7 @@ export class ChatComponent implements OnDestroy {
     const advisory = this.descriptor();
     if (!advisory) return;
     // The panel's code comes while the user reads the question, so "确定" shows the panel at once.
-    void import('../multimedia/multimedia.component').catch(() => undefined);
+    void import('../../call/multimedia/multimedia.component').catch(() => undefined);
     if (!(await this.app.confirmAlert('是否发起语音通话'))) return;
     const time = await this.channel.GetSystemTime();
     if (time.errcode !== SUCCESS) {

@@ -7,7 +7,7 @@ import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/re
 import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
-import { OrderAttachmentsComponent } from '../../orders/attachments/order-attachments.component';
+import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
 import { ConsultingApi } from '../consulting-api';
 import { DetailAction, continuedAdvisory, detailActions, takenAdvisory } from './consulting-detail-rules';
 
