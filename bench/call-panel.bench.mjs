@@ -4,6 +4,7 @@
 // microphone to the first audio packet arriving on the doctor's page.
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { report } from './summary.mjs';
 import { startStandin, SAMPLE } from '../standin/server.mjs';
 import { chromiumPath, chromiumArgs } from '../tools/chromium.mjs';
 
@@ -116,6 +117,8 @@ try {
   console.log(`call panel drawn after "确定": ${Math.round(panel)} ms (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.panelMs)).join(', ')} ms); budget ${PANEL_BUDGET_MS} ms: ${verdict(panel, PANEL_BUDGET_MS)}`);
   console.log(`call panel JavaScript, fetched when the call control is tapped: ${(median(runs.map((r) => r.panelGzip)) / 1000).toFixed(1)} kB gzip (media-room client apart)`);
   console.log(`first inbound audio packet after the patient publishes: ${Math.round(audio)} ms (median of ${RUNS}; runs: ${runs.map((r) => Math.round(r.audioMs)).join(', ')} ms); budget ${AUDIO_BUDGET_MS} ms: ${verdict(audio, AUDIO_BUDGET_MS)}`);
+  report('call panel drawn after "确定"', Math.round(panel), 'ms', PANEL_BUDGET_MS);
+  report('first inbound audio packet of a call', Math.round(audio), 'ms', AUDIO_BUDGET_MS);
 } finally {
   await browser.close();
   await standin.close();

@@ -2,12 +2,13 @@
 // Prints the time from navigation to an interactive sign-in screen and the JavaScript loaded before
 // sign-in (gzip), then runs every other bench/*.bench.mjs, each printing its own lines.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../standin/server.mjs';
+import { printSummary, readSummary, report, resetSummary } from './summary.mjs';
 import { chromiumPath, chromiumArgs } from '../tools/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -15,6 +16,8 @@ const root = path.join(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLING = 4;
 const BUDGET_KB = 200;
+const SUMMARY_FILE = path.join(root, 'test-results', 'bench-summary.jsonl');
+process.env.BENCH_SUMMARY_FILE = SUMMARY_FILE;
 
 
 /** The sign-in screen is usable: both inputs editable and the "登录" button attached and enabled. */
@@ -59,6 +62,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const kb = (bytes) => (bytes / 1000).toFixed(1);
 
 async function main() {
+  mkdirSync(path.dirname(SUMMARY_FILE), { recursive: true });
+  resetSummary(SUMMARY_FILE);
   if (!process.env.BENCH_SKIP_BUILD) {
     const build = spawnSync('node', ['tools/build.mjs'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
@@ -75,6 +80,8 @@ async function main() {
     const gzip = median(runs.map((r) => r.gzip));
     console.log(`sign-in screen interactive: ${Math.round(median(runs.map((r) => r.ms)))} ms (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.ms)).join(', ')} ms)`);
     console.log(`initial JavaScript before sign-in: ${kb(gzip)} kB gzip (${kb(last.raw)} kB raw, ${last.files} files); budget ${BUDGET_KB} kB: ${gzip <= BUDGET_KB * 1000 ? 'within' : 'OVER'}`);
+    report('sign-in screen interactive', Math.round(median(runs.map((r) => r.ms))), 'ms');
+    report('JavaScript before sign-in is usable (gzip)', Number(kb(gzip)), 'kB', BUDGET_KB);
     if (gzip > BUDGET_KB * 1000) process.exitCode = 1;
   } finally {
     await browser.close();
@@ -86,6 +93,7 @@ async function main() {
     const r = spawnSync('node', [path.join(here, file)], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exitCode = r.status ?? 1;
   }
+  if (!printSummary(readSummary(SUMMARY_FILE))) process.exitCode = 1;
 }
 
 main().catch((err) => {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { report } from './summary.mjs';
 
 const BUNDLE = 'www/assets/zeduzo/zeduzo.js';
 const BUDGET = 60 * 1024;
@@ -16,4 +17,5 @@ const gzip = gzipSync(code, { level: 9 }).length;
 const kB = (n) => (n / 1024).toFixed(1) + ' kB';
 const verdict = gzip <= BUDGET ? 'within' : 'OVER';
 console.log(`zeduzo bundle: ${kB(code.length)} minified, ${kB(gzip)} gzip (${verdict} the ${kB(BUDGET)} budget)`);
+report('media-room client bundle (gzip)', Number((gzip / 1024).toFixed(1)), 'KiB', BUDGET / 1024);
 if (gzip > BUDGET) process.exitCode = 1;
