@@ -57,6 +57,23 @@ test.describe('tab screen by role', () => {
     await expect(badgeOf(page, '消息')).toHaveCount(0);
   });
 
+  test('an answered poll is finished, not cancelled after its reply', async ({ page, standin }) => {
+    await page.clock.install();
+    // DevTools' own view of the network: a request cancelled after its reply shows there as net::ERR_ABORTED.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const cancelled: string[] = [];
+    let answered = 0;
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+    cdp.on('Network.loadingFinished', (e) => { if (urls.get(e.requestId)?.includes('NoReadNumber')) answered += 1; });
+    cdp.on('Network.loadingFailed', (e) => cancelled.push(`${urls.get(e.requestId)} ${e.errorText}`));
+    await signIn(page, standin, 'doctor');
+    for (let i = 0; i < 3; i++) await page.clock.runFor(5000);
+    await expect.poll(() => answered).toBeGreaterThanOrEqual(4);
+    expect(cancelled).toEqual([]);
+  });
+
   test('a screen pushed in the selected tab hides the tab bar and stops the poll until the root shows again', async ({ page, standin }) => {
     await page.clock.install();
     await signIn(page, standin, 'doctor');

@@ -1,5 +1,5 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
@@ -27,7 +27,9 @@ function modalHostTarget(): ModalHostTarget {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    // The XHR backend: Angular 21's fetch backend aborts every request as its reply completes, so each answered
+    // request (the 5 s unread poll among them) showed as cancelled in DevTools; XHR aborts only unfinished ones.
+    provideHttpClient(),
     providePlatform(SESSION_PROTECTED_KEYS),
     { provide: ROOT_SCREENS, useValue: rootScreens },
     { provide: GALLERY_SCREEN, useValue: () => import('../shared/gallery/gallery.component').then((m) => m.GalleryComponent) },
