@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 
 const toast = (page: Page) => page.locator('ion-toast');
 const field = (page: Page) => chatRoom(page).locator('textarea');
@@ -125,5 +126,29 @@ test.describe('messages and the channel being away', () => {
     await standin.say({ text: '新消息', advisoryId: 5001 });
     await expect(bubbles(page).last()).toContainText('新消息');
     await expect(bubbles(page)).toHaveCount(7);
+  });
+});
+
+test.describe('a history the server refuses', () => {
+  test('the chat with a patient says why it is empty, and a live message still shows', async ({ page, standin }) => {
+    standin.script({ method: 'GET', path: 'api/Message/Get', body: { errcode: 'FAIL', errmsg: '该咨询不存在' } });
+    await openConsultation(page, standin, 5001);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('该咨询不存在');
+    await confirmAlert(page);
+    await expect(bubbles(page)).toHaveCount(0);
+    await expect(chatRoom(page).locator('ion-spinner')).toHaveCount(0);
+    await standin.say({ text: '医生在吗', advisoryId: 5001 });
+    await expect(bubbles(page)).toHaveText([/医生在吗/]);
+  });
+
+  test('the doctor-agent chat says why too', async ({ page, standin }) => {
+    seedDoctorAgentTalk(standin);
+    standin.script({ method: 'POST', path: 'api/Message/GetMessagesForDoctorAndService', body: { errcode: 'FAIL', errmsg: '对方不是您的好友' } });
+    await signIn(page, standin, 'doctor');
+    await page.locator('ion-tab-button').filter({ hasText: '消息' }).click();
+    await page.locator('messagelist .friend-row').first().click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('对方不是您的好友');
+    await confirmAlert(page);
+    await expect(page.locator('ion-tab:not(.tab-hidden) page-doctorChatRoom cmp-chat-messages .row')).toHaveCount(0);
   });
 });

@@ -356,11 +356,11 @@ describe('MsgChannel', () => {
   });
 
   describe('HTTP operations', () => {
-    it('loads a conversation with every query value encoded, and no list on FAIL', async () => {
+    it('loads a conversation with every query value encoded, and the refusal\'s message on FAIL', async () => {
       app.getData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.syncAdvisoryMessage('a&b', 1, '3 0')).toEqual([text()]);
       expect(app.getData).toHaveBeenCalledWith('api/Message/Get?advisoryId=a%26b&advisoryType=1&OppUserId=3%200', false, undefined);
-      expect(await channel.syncAdvisoryMessage(7, 1, 301)).toBeUndefined();
+      expect(await channel.syncAdvisoryMessage(7, 1, 301)).toStrictEqual({ refused: true, errmsg: 'x' });
     });
 
     it('answers the whole envelope of the server clock and of a send', async () => {
@@ -374,12 +374,12 @@ describe('MsgChannel', () => {
       expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text(), false, onFailure);
     });
 
-    it('loads a doctor-agent page with the body as given, and no list on FAIL', async () => {
+    it('loads a doctor-agent page with the body as given, and the refusal\'s message on FAIL', async () => {
       const body = { data: { FriendID: 201, msgID: 0 }, PageIndex: 0, PageSize: 10 };
       app.postData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.GetMessageForDoctorAndService(body)).toEqual([text()]);
       expect(app.postData).toHaveBeenCalledWith('api/Message/GetMessagesForDoctorAndService', body, false, undefined);
-      expect(await channel.GetMessageForDoctorAndService(body)).toBeUndefined();
+      expect(await channel.GetMessageForDoctorAndService(body)).toStrictEqual({ refused: true, errmsg: 'x' });
     });
 
     it('posts a hang-up record as it is and answers the envelope, a refusal included', async () => {

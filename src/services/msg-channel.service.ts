@@ -22,6 +22,12 @@ export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnect>>('Mqtt
 
 export type MessageReceiver = (message: ChatMessage) => void;
 
+/** A history the server refused: its message, so the chat can say why it shows nothing. */
+export interface HistoryRefusal {
+  readonly refused: true;
+  readonly errmsg: string | undefined;
+}
+
 export interface DoctorAndServiceQuery {
   FriendID: number | string | null | undefined;
   msgID: number | string;
@@ -104,15 +110,13 @@ export class MsgChannel {
     kind: ConversationKind | number | string | undefined,
     otherParty: number | string | null | undefined,
     onFailure?: FailureHook,
-  ): Promise<ChatMessage[] | undefined> {
+  ): Promise<ChatMessage[] | HistoryRefusal> {
     const query = `advisoryId=${enc(id)}&advisoryType=${enc(kind)}&OppUserId=${enc(otherParty)}`;
-    const reply = await this.app.getData('api/Message/Get?' + query, false, onFailure);
-    return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
+    return historyOf(await this.app.getData('api/Message/Get?' + query, false, onFailure));
   }
 
-  async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>, onFailure?: FailureHook): Promise<ChatMessage[] | undefined> {
-    const reply = await this.app.postData('api/Message/GetMessagesForDoctorAndService', body, false, onFailure);
-    return reply.errcode === SUCCESS ? listRows<ChatMessage>(reply.data) : undefined;
+  async GetMessageForDoctorAndService(body: PageRequest<DoctorAndServiceQuery>, onFailure?: FailureHook): Promise<ChatMessage[] | HistoryRefusal> {
+    return historyOf(await this.app.postData('api/Message/GetMessagesForDoctorAndService', body, false, onFailure));
   }
 
   /** Nothing to wait for; the answer settles when the request is over, whatever its outcome (a failure included). */
@@ -258,6 +262,11 @@ function handOn(deliver: () => void): void {
   } catch (err) {
     console.error('IM message handler failed', (err as Error)?.message);
   }
+}
+
+function historyOf(reply: ResultData): ChatMessage[] | HistoryRefusal {
+  if (reply.errcode === SUCCESS) return listRows<ChatMessage>(reply.data);
+  return { refused: true, errmsg: typeof reply.errmsg === 'string' ? reply.errmsg : undefined };
 }
 
 function enc(value: unknown): string {

@@ -5,7 +5,7 @@ import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { AppService, HttpFailure } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
-import { MessageReceiver, MsgChannel } from '../../../services/msg-channel.service';
+import { HistoryRefusal, MessageReceiver, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-message';
 import { ResultData } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
@@ -25,7 +25,7 @@ const painted = () => new Promise<void>((done) => requestAnimationFrame(() => se
 
 class FakeChannel {
   readonly receivers = new Set<MessageReceiver>();
-  history = deferred<ChatMessage[] | undefined>();
+  history = deferred<ChatMessage[] | HistoryRefusal>();
   syncAdvisoryMessage = vi.fn(() => this.history.promise);
   GetMessageForDoctorAndService = vi.fn(() => this.history.promise);
   UpateMessageIsRead = vi.fn(async (_ids: unknown[]) => undefined);
@@ -111,7 +111,7 @@ describe('ChatComponent', () => {
     localStorage.clear();
   });
 
-  async function open(advisory: ChatAdvisory = consultation, history: ChatMessage[] | undefined = []): Promise<ComponentFixture<ChatComponent>> {
+  async function open(advisory: ChatAdvisory = consultation, history: ChatMessage[] | HistoryRefusal | null = []): Promise<ComponentFixture<ChatComponent>> {
     const fixture = TestBed.createComponent(ChatComponent);
     fixture.componentRef.setInput('advisory', advisory);
     fixture.componentRef.setInput('isTextInput', true);
@@ -138,6 +138,19 @@ describe('ChatComponent', () => {
     const fixture = await open({ ...consultation, Type: 2 }, [fromPatient(41, { AdvisoryType: 2 }), fromPatient(42, { AdvisoryType: 2 })]);
     expect(channel.GetMessageForDoctorAndService).toHaveBeenCalledWith({ data: { FriendID: 301, msgID: 0 }, PageIndex: 0, PageSize: 10 }, expect.any(Function));
     expect(fixture.componentInstance.msgID).toBe(41);
+  });
+
+  it.each([
+    ['its message', { refused: true, errmsg: '会话不存在' } as const, '会话不存在'],
+    ['the general text when it gave none', { refused: true, errmsg: undefined } as const, '请求错误'],
+  ])('a refused history of either kind shows %s and an empty chat', async (_name, refusal, alert) => {
+    for (const advisory of [consultation, { ...consultation, Type: 2 }]) {
+      app.presentAlert.mockClear();
+      const fixture = await open(advisory, refusal);
+      expect(app.presentAlert.mock.calls).toEqual([[alert]]);
+      expect(contents(fixture)).toEqual([]);
+      expect(fixture.componentInstance.msgID).toBe(0);
+    }
   });
 
   describe('receiving', () => {

@@ -9,7 +9,7 @@ import { AppService } from '../../../services/app.service';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
-import { MsgChannel } from '../../../services/msg-channel.service';
+import { HistoryRefusal, MsgChannel } from '../../../services/msg-channel.service';
 import { PictureUpload } from '../../../services/picture-upload';
 import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
 import { chatPictureUrl } from '../../../services/records/picture-path';
@@ -128,9 +128,11 @@ export class ChatComponent implements OnDestroy {
     const history = await this.fetchHistory(advisory, this.msgID ?? 0, () => {
       if (generation === this.loadGeneration) this.firstHistoryPending.set(false);
     });
-    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService) && history && history.length) this.msgID = history[0].Id;
+    if (looseEquals(advisory.Type, ConversationKind.DoctorAndService) && Array.isArray(history) && history.length) this.msgID = history[0].Id;
     // A newer load or the end of the chat makes this reply moot.
     if (generation !== this.loadGeneration || this.destroyed) return;
+    // A refused history would leave a blank chat with no reason given.
+    if (!Array.isArray(history)) void this.app.presentAlert(refusalText(history.errmsg));
     const added = this.addedDuringLoad ?? [];
     this.addedDuringLoad = null;
     this.historyShown = true;
@@ -154,7 +156,7 @@ export class ChatComponent implements OnDestroy {
   }
 
   /** The history of a conversation: kind 2 one page (before `msgID`, 0 for the newest), the others whole. */
-  private fetchHistory(advisory: ChatAdvisory, msgID: ChatMessage['Id'], onFailure: () => void): Promise<ChatMessage[] | undefined> {
+  private fetchHistory(advisory: ChatAdvisory, msgID: ChatMessage['Id'], onFailure: () => void): Promise<ChatMessage[] | HistoryRefusal> {
     if (looseEquals(advisory.Type, ConversationKind.DoctorAndService)) {
       return this.channel.GetMessageForDoctorAndService(
         { data: { FriendID: advisory.CustomerId, msgID: msgID ?? 0 }, PageIndex: 0, PageSize: 10 },
@@ -178,7 +180,7 @@ export class ChatComponent implements OnDestroy {
     }
     const generation = this.loadGeneration;
     const history = await this.fetchHistory(advisory, 0, () => undefined);
-    if (!history || generation !== this.loadGeneration || this.destroyed) return;
+    if (!Array.isArray(history) || generation !== this.loadGeneration || this.destroyed) return;
     const fresh = history.filter((m) => !this.isShown(m));
     if (fresh.length === 0) return;
     for (const message of fresh) {
