@@ -1,8 +1,5 @@
 import { chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge } from './advisory-chat-row';
 import { contactPicture, friendAdvisory } from './friend-row';
-import { buildChatTranscript } from '../../pages/chat/chat-record/chat-transcript';
-import { OrderPages } from '../../pages/orders/order-list/order-pages';
-import { Advisory } from './advisory';
 import { DEFAULT_USER_PICTURE } from './picture-path';
 import { listRows } from './result-data';
 import { timeOfDay, toUpcomingItem, upcomingItems } from './upcoming-item';
@@ -104,14 +101,6 @@ describe('every list reader skips rows that are not records', () => {
     // The chat histories, the home tab's chats, the contacts and the patient chooser read their rows with it.
     ['listRows', (rows) => listRows<{ Id?: unknown }>(rows)],
     ['the to-do entries', (rows) => upcomingItems(rows, now)],
-    ['the doctor\'s transcript', (rows) => buildChatTranscript({ ListDoctorAndCustomerMessage: rows } as Advisory, 'doctor').Message],
-    ['the order and reservation lists', (rows) => {
-      const pages = new OrderPages<{ Id?: unknown }>();
-      const generation = pages.restart();
-      pages.apply(generation, { errcode: 'SUCCESS', data: rows }, true);
-      return pages.rows();
-    }],
-    ['the agent\'s transcript', (rows) => buildChatTranscript({ ListServiceAndCustomerMessage: rows } as Advisory, 'service').Message],
   ];
 
   it.each(readers)('%s keeps the record rows in order', (_name, read) => {

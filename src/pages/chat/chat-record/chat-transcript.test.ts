@@ -53,3 +53,19 @@ describe('buildChatTranscript', () => {
     });
   });
 });
+
+describe('the transcripts skip rows that are not records', () => {
+  const hostile = [null, { Id: 1 }, 5, 'text', undefined, [{ Id: 9 }], true, { Id: 2 }];
+  const readers: [string, (rows: unknown) => { Id?: unknown }[]][] = [
+    ['the doctor\'s transcript', (rows) => buildChatTranscript({ ListDoctorAndCustomerMessage: rows } as Advisory, 'doctor').Message],
+    ['the agent\'s transcript', (rows) => buildChatTranscript({ ListServiceAndCustomerMessage: rows } as Advisory, 'service').Message],
+  ];
+
+  it.each(readers)('%s keeps the record rows in order', (_name, read) => {
+    expect(read(hostile).map((row) => row.Id)).toEqual([1, 2]);
+  });
+
+  it.each(readers)('%s reads a reply that is no list as no rows', (_name, read) => {
+    for (const data of [null, undefined, { Id: 1 }, 'rows', 3]) expect(read(data)).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, WritableSignal, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
@@ -7,20 +7,14 @@ import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
 import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
-import { SUCCESS, isSuccess, listRows } from '../../../services/records/result-data';
+import { SUCCESS, listRows } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
+import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
-
-interface TabList {
-  rows: WritableSignal<WaitAdvisory[]>;
-  more: WritableSignal<boolean>;
-  pages: PagedReplies;
-}
 
 const PAGE_SIZE = 10;
 const IN_PROGRESS: ConsultTab = 1;
@@ -56,15 +50,15 @@ export class ConsultingListPage {
 
   protected readonly tabs = CONSULT_TABS;
   protected readonly shownRows = computed(() => this.tab(this.current()).rows());
-  protected readonly shownMore = computed(() => this.tab(this.current()).more());
+  protected readonly shownMore = computed(() => this.tab(this.current()).hasMore());
   protected readonly picture = (row: WaitAdvisory) => waitAdvisoryPatientPicture(this.app.FileUrl, row);
   protected readonly badge = unreadBadge;
   protected readonly hasTime = hasTimestamp;
 
-  private readonly lists: Record<ConsultTab, TabList> = {
-    0: { rows: this.WaitAdvisoryData, more: this.WaitAdvisoryDataMore, pages: new PagedReplies() },
-    1: { rows: this.AdvisoryData, more: this.AdvisoryDataMore, pages: new PagedReplies() },
-    3: { rows: this.EndAdvisoryData, more: this.EndAdvisoryDataMore, pages: new PagedReplies() },
+  private readonly lists: Record<ConsultTab, PagedList<WaitAdvisory>> = {
+    0: new PagedList(this.WaitAdvisoryData, this.WaitAdvisoryDataMore),
+    1: new PagedList(this.AdvisoryData, this.AdvisoryDataMore),
+    3: new PagedList(this.EndAdvisoryData, this.EndAdvisoryDataMore),
   };
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
   /** An unread change of the in-progress list reloads it a moment later, if that tab is showing. */
@@ -72,7 +66,7 @@ export class ConsultingListPage {
     if (this.current() !== IN_PROGRESS) return;
     const timer = setTimeout(() => {
       this.reloadTimers.delete(timer);
-      this.getAdvisoryData1(IN_PROGRESS, this.tab(IN_PROGRESS).pages.fresh(PAGE_SIZE), false);
+      this.getAdvisoryData1(IN_PROGRESS, this.tab(IN_PROGRESS).fresh(PAGE_SIZE), false);
     }, UNREAD_RELOAD_DELAY);
     this.reloadTimers.add(timer);
   });
@@ -100,13 +94,13 @@ export class ConsultingListPage {
   changTab(code: ConsultTab): void {
     this.current.set(code);
     this.releaseTrigger();
-    this.getAdvisoryData1(code, this.tab(code).pages.fresh(PAGE_SIZE), true);
+    this.getAdvisoryData1(code, this.tab(code).fresh(PAGE_SIZE), true);
   }
 
   loadMore(event: Event): void {
     const code = this.current();
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getAdvisoryData1(code, this.tab(code).pages.more(PAGE_SIZE), false, trigger);
+    this.getAdvisoryData1(code, this.tab(code).further(PAGE_SIZE), false, trigger);
   }
 
   async detailViewData(row: WaitAdvisory): Promise<void> {
@@ -139,7 +133,7 @@ export class ConsultingListPage {
     });
   }
 
-  private tab(code: ConsultTab): TabList {
+  private tab(code: ConsultTab): PagedList<WaitAdvisory> {
     return this.lists[code];
   }
 
@@ -151,10 +145,7 @@ export class ConsultingListPage {
       (reply) => {
         // Told on every reply: a refused page can be asked for again by scrolling.
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !list.pages.take(ask, sentRows(reply.data))) return;
-        const rows = PagedReplies.apply(ask, list.rows(), listRows<WaitAdvisory>(reply.data));
-        list.rows.set(rows);
-        list.more.set((reply.totalItem ?? 0) > list.pages.loaded);
+        list.take(ask, reply, (data) => listRows<WaitAdvisory>(data));
       },
       () => undefined, // a 401, reported by the service
     );

@@ -3,7 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar,
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { looseEquals } from '../../../services/loose';
 import { AppNavigation } from '../../../services/navigation.service';
 import { CONSULTING_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';

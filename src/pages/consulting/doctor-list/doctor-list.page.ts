@@ -12,9 +12,9 @@ import {
 import { friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
 import { SessionService } from '../../../services/session.service';
+import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
@@ -46,7 +46,7 @@ export class DoctorListPage {
   readonly doctorSize = 10;
   readonly hasMore = signal(false);
 
-  private readonly pages = new PagedReplies();
+  private readonly pages = new PagedList(this.doctorList, this.hasMore);
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
   protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
   protected readonly text = (id: unknown) => String(id);
@@ -97,7 +97,7 @@ export class DoctorListPage {
 
   loadMore(event: Event): void {
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getDoctorList(this.pages.more(this.doctorSize), false, trigger);
+    this.getDoctorList(this.pages.further(this.doctorSize), false, trigger);
   }
 
   async navDoctorData(doctor: DoctorListItem): Promise<void> {
@@ -138,12 +138,8 @@ export class DoctorListPage {
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, showLoad, () => void trigger?.complete()).then(
       (reply) => {
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !this.pages.take(ask, sentRows(reply.data))) return;
-        const rows = PagedReplies.apply(ask, this.doctorList(), listRows<DoctorListItem>(reply.data));
         // A page moves the offset only once it shows, so a refused page is asked for again.
-        if (!ask.fresh) this.doctorIndex = ask.PageIndex;
-        this.doctorList.set(rows);
-        this.hasMore.set((reply.totalItem ?? 0) > this.pages.loaded);
+        if (this.pages.take(ask, reply, (data) => listRows<DoctorListItem>(data)) && !ask.fresh) this.doctorIndex = ask.PageIndex;
       },
       () => undefined,
     );

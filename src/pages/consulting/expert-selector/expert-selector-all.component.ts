@@ -8,7 +8,7 @@ import { isSuccess, listRows } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
-import { PageAsk, PagedReplies, completeAfterRender, sentRows } from '../paged-replies';
+import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
 const PAGE_SIZE = 10;
@@ -46,7 +46,7 @@ export class ExpertSelectorAllComponent implements OnInit {
   /** The form's own copy of the choice: later input changes reload and re-tick nothing. */
   private choice: DoctorListItem | null = null;
 
-  private readonly pages = new PagedReplies();
+  private readonly pages = new PagedList(this.doctorList, this.hasMore);
   protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
   protected readonly text = (id: unknown) => String(id);
 
@@ -81,7 +81,7 @@ export class ExpertSelectorAllComponent implements OnInit {
 
   loadMore(event: Event): void {
     const trigger = event.target as HTMLIonInfiniteScrollElement;
-    this.getDoctorList(this.pages.more(PAGE_SIZE), trigger);
+    this.getDoctorList(this.pages.further(PAGE_SIZE), trigger);
   }
 
   selectExpert(row: DoctorListItem): void {
@@ -100,11 +100,7 @@ export class ExpertSelectorAllComponent implements OnInit {
     this.api.doctors(filter, ask.PageIndex, ask.PageSize, false, () => void trigger?.complete()).then(
       (reply) => {
         completeAfterRender(trigger, this.injector);
-        if (!isSuccess(reply) || !this.pages.take(ask, sentRows(reply.data))) return;
-        const received = markChosen(listRows<DoctorListItem>(reply.data), this.choice);
-        const rows = PagedReplies.apply(ask, this.doctorList(), received);
-        this.doctorList.set(rows);
-        this.hasMore.set((reply.totalItem ?? 0) > this.pages.loaded);
+        this.pages.take(ask, reply, (data) => markChosen(listRows<DoctorListItem>(data), this.choice));
       },
       () => undefined,
     );

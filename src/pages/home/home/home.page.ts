@@ -13,7 +13,7 @@ import { isSuccess, listRows, newPageRequest } from '../../../services/records/r
 import {
   UNDER_REVIEW, UPCOMING_PAGE_SIZE, UPCOMING_SHOWN, UpcomingItem, timeOfDay, upcomingItems,
 } from '../../../services/records/upcoming-item';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { UserRole } from '../../../services/records/user-info';
 import { SessionService } from '../../../services/session.service';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';

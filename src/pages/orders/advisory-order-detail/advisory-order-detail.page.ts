@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
 import { Advisory } from '../../../services/records/advisory';
 import { advisoryDoctorPicture, advisoryPatientPicture, attachmentUrls } from '../../../services/records/person-picture';

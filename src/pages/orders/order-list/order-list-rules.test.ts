@@ -1,5 +1,4 @@
 import { isGiven, reservationOrdersRequest, advisoryOrdersRequest, statusOptions, timeRange } from './order-list-rules';
-import { OrderPages } from './order-pages';
 
 describe('order list rules', () => {
   it.each([
@@ -47,44 +46,5 @@ describe('order list rules', () => {
       PageIndex: 0, PageSize: 10, data: { OrderType: null, Status: 1, StartTime: null, EndTime: null },
     });
     expect(Object.keys(reservationOrdersRequest('3', range, 0).data!)).toEqual(['OrderType', 'Status', 'StartTime', 'EndTime']);
-  });
-});
-
-describe('OrderPages', () => {
-  const page = (ids: number[], totalItem: number) => ({ errcode: 'SUCCESS', data: ids.map((Id) => ({ Id })), totalItem });
-
-  it('pages on while the server holds more; a refusal changes nothing', () => {
-    const pages = new OrderPages<{ Id: number }>();
-    const generation = pages.restart();
-    expect([pages.count(), pages.more()]).toEqual([0, false]);
-    pages.apply(generation, page([1, 2], 3), true);
-    expect([pages.count(), pages.more()]).toEqual([2, true]);
-    pages.apply(generation, { errcode: 'FAIL', errmsg: 'x' }, false);
-    pages.apply(generation, page([3], 3), false);
-    expect(pages.rows().map((r) => r.Id)).toEqual([1, 2, 3]);
-    expect(pages.more()).toBe(false);
-  });
-
-  it('skips rows that are not records, and still pages on after them', () => {
-    const pages = new OrderPages<{ Id: number }>();
-    const generation = pages.restart();
-    pages.apply(generation, { errcode: 'SUCCESS', data: [null, { Id: 1 }, 'x'], totalItem: 4 }, true);
-    expect(pages.rows().map((r) => r.Id)).toEqual([1]);
-    expect([pages.count(), pages.more()]).toEqual([3, true]);
-    pages.apply(generation, { errcode: 'SUCCESS', data: [{ Id: 4 }], totalItem: 4 }, false);
-    expect(pages.rows().map((r) => r.Id)).toEqual([1, 4]);
-    expect(pages.more()).toBe(false);
-  });
-
-  it('a reply of an earlier reload or of a scroll before it is dropped', () => {
-    const pages = new OrderPages<{ Id: number }>();
-    const first = pages.restart();
-    pages.apply(first, page([1], 5), true);
-    const second = pages.restart();
-    pages.apply(first, page([9], 5), false); // a scroll of the old filter
-    pages.apply(first, page([8], 5), true); // the old reload itself
-    expect(pages.count()).toBe(0);
-    pages.apply(second, page([4, 5], 2), true);
-    expect(pages.rows().map((r) => r.Id)).toEqual([4, 5]);
   });
 });

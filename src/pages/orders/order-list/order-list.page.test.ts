@@ -47,7 +47,7 @@ describe('OrderListPage', () => {
       .toEqual([['reservation', 0, 1, null, true]]);
     calls[0].answer(rows([6001, 6002], 2));
     await settle();
-    expect(page.reservationOrders.count()).toBe(2);
+    expect(page.reservationOrders.loaded).toBe(2);
 
     page.statusChosen('');
     page.ionViewWillEnter();
@@ -85,7 +85,7 @@ describe('OrderListPage', () => {
     calls[2].answer({ errcode: 'FAIL', errmsg: '' });
     await settle();
     expect(complete).toHaveBeenCalledTimes(2);
-    expect(page.advisoryOrders.more()).toBe(true);
+    expect(page.advisoryOrders.hasMore()).toBe(true);
   });
 
   it('leaving takes the loading flag down', () => {

@@ -8,13 +8,14 @@ import { AppService } from '../../../services/app.service';
 import { looseEquals } from '../../../services/loose';
 import { Advisory } from '../../../services/records/advisory';
 import { PreengageOrder } from '../../../services/records/preengage-order';
+import { listRows } from '../../../services/records/result-data';
+import { PageAsk, PagedList } from '../../../services/stale-replies';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { OrdersApi } from '../orders-api';
 import {
   ADVISORY_ORDERS, FilterValue, RESERVATION_ORDERS, TIME_OPTIONS, TYPE_OPTIONS, TimeRange, advisoryOrdersRequest, isGiven,
   reservationOrdersRequest, statusOptions, timeRange,
 } from './order-list-rules';
-import { OrderPages } from './order-pages';
 import { OrderRowView, advisoryRowView, reservationRowView } from './order-rows';
 
 /**
@@ -44,8 +45,8 @@ export class OrderListPage {
   readonly orderType = signal<FilterValue>(ADVISORY_ORDERS);
   readonly orderTime = signal<FilterValue>(1);
   readonly orderStatus = signal<FilterValue>('');
-  readonly advisoryOrders = new OrderPages<OrderRowView>();
-  readonly reservationOrders = new OrderPages<OrderRowView>();
+  readonly advisoryOrders = new PagedList<OrderRowView>();
+  readonly reservationOrders = new PagedList<OrderRowView>();
 
   protected readonly typeOptions = TYPE_OPTIONS;
   protected readonly timeOptions = TIME_OPTIONS;
@@ -56,7 +57,7 @@ export class OrderListPage {
 
   private entered = false;
   /** The range of the last reload of each list; scroll loads page on through it. */
-  private readonly ranges = new Map<OrderPages, TimeRange>();
+  private readonly ranges = new Map<PagedList<OrderRowView>, TimeRange>();
 
   ionViewWillEnter(): void {
     if (!this.entered) {
@@ -95,14 +96,13 @@ export class OrderListPage {
   reload(): void {
     const pages = this.shown();
     this.ranges.set(pages, timeRange(this.orderTime()));
-    const generation = pages.restart();
-    void this.loadPage(pages, generation, true);
+    void this.loadPage(pages, pages.fresh(10, true));
   }
 
   async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
     const pages = this.shown();
     // A failed load completes the trigger too, so a later scroll asks again.
-    await this.loadPage(pages, pages.current(), false, () => void event.target.complete());
+    await this.loadPage(pages, pages.further(10), () => void event.target.complete());
     void event.target.complete();
   }
 
@@ -121,21 +121,21 @@ export class OrderListPage {
     await this.navigation.push(ReservationDetailPage, { Id: row.Id });
   }
 
-  private async loadPage(pages: OrderPages<OrderRowView>, generation: number, reset: boolean, onFailure?: () => void): Promise<void> {
+  private async loadPage(pages: PagedList<OrderRowView>, ask: PageAsk, onFailure?: () => void): Promise<void> {
     const range = this.ranges.get(pages) ?? timeRange(1);
-    const showLoad = reset || pages.count() === 0;
+    const showLoad = ask.fresh || ask.PageIndex === 0;
     const reservations = pages === this.reservationOrders;
     const body = reservations
-      ? reservationOrdersRequest(this.orderStatus(), range, pages.count())
-      : advisoryOrdersRequest(this.orderStatus(), range, pages.count());
+      ? reservationOrdersRequest(this.orderStatus(), range, ask.PageIndex)
+      : advisoryOrdersRequest(this.orderStatus(), range, ask.PageIndex);
     try {
       const now = new Date();
       if (reservations) {
         const reply = await this.api.reservationOrders(body, showLoad, onFailure);
-        pages.apply(generation, reply, reset, (row: PreengageOrder) => reservationRowView(row, this.app.FileUrl, now));
+        pages.take(ask, reply, (data) => listRows<PreengageOrder>(data).map((row) => reservationRowView(row, this.app.FileUrl, now)));
       } else {
         const reply = await this.api.advisoryOrders(body, showLoad, onFailure);
-        pages.apply(generation, reply, reset, (row: Advisory) => advisoryRowView(row, this.app.FileUrl, now));
+        pages.take(ask, reply, (data) => listRows<Advisory>(data).map((row) => advisoryRowView(row, this.app.FileUrl, now)));
       }
     } catch {
       // A 401: reported by the service, and the failure hook has run.

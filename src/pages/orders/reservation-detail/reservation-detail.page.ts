@@ -5,7 +5,7 @@ import {
 } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, reservationPatientPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';

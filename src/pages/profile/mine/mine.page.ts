@@ -6,7 +6,7 @@ import { InFlightGuard } from '../../../services/in-flight-guard';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal-page-type';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';

@@ -4,7 +4,7 @@ import { readJsConfig } from '../../../config/js-config';
 import { AppService } from '../../../services/app.service';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { affiliationLine, storedPicture } from '../mine/mine-rules';
 import { ProfileApi } from '../profile-api';
 import { qrPictureAddress, qrServiceBase } from './qr-picture';

@@ -4,7 +4,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { isSuccess } from '../../../services/records/result-data';
 import { DoctorInfo, UserInfo } from '../../../services/records/user-info';
-import { LatestReply } from '../../../services/latest-reply';
+import { LatestReply } from '../../../services/stale-replies';
 import { apiFileBase } from '../../../services/records/picture-path';
 import { storedPicture } from '../mine/mine-rules';
 import { ProfileApi } from '../profile-api';
