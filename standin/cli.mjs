@@ -4,47 +4,80 @@ import https from 'node:https';
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { STANDIN_SMS_CODE } from './api/sms.mjs';
+import { DEFAULT_PORT, portFrom } from './port.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8100);
 const stateDir = process.env.STANDIN_DIR ? path.resolve(process.env.STANDIN_DIR) : path.join(root, '.standin');
 
-const HELP = `npm run standin -- say <text>                  the patient of the first consultation in progress writes to the doctor
+export const HELP = `npm run standin -- say <text>                  the patient of the first consultation in progress writes to the doctor
 npm run standin -- say <text> --advisory 5002  the patient of consultation order 5002 writes to its doctor
 npm run standin -- say <text> --wait 7001      the patient of pre-consultation 7001 writes to its agent
 npm run standin -- say <text> --from agent     the agent writes to the doctor
+npm run standin -- call-join 5002              the patient of consultation 5002 answers the doctor's call (joins its room)
+npm run standin -- call-leave 5002             ... and hangs up
 npm run standin -- fail <path> [status]        the next request to <path> (e.g. api/Message/Send) fails with status (500)
 npm run standin -- refuse <path> <errmsg>      the next request to <path> is refused with errcode ERROR and errmsg
-npm run standin -- reset                       back to the seed data, no scripted replies
-PORT names the port of npm start (8100).`;
+npm run standin -- reset                       back to the sample data, no scripted replies
+Every SMS code the stand-in sends (registration, password retrieval, phone change) is ${STANDIN_SMS_CODE}.
+Every start of npm start begins from the sample data again; the sign-ins are kept.
+PORT names the port of npm start (${DEFAULT_PORT}): PORT=8101 npm run standin -- say 您好`;
 
-/** The command line as one control request: [name, body], or null when it is not understood. */
-export function controlRequest(args) {
+/**
+ * The command line as one control request: { request: [name, body] }, { help: true }, or { error } with
+ * the one line to print.
+ * @param {string[]} args
+ * @returns {{ request?: [string, Record<string, unknown>], help?: boolean, error?: string }}
+ */
+export function parseCommand(args) {
   const [command, ...rest] = args;
   const option = (name) => {
     const i = rest.indexOf(`--${name}`);
     return i < 0 ? undefined : rest.splice(i, 2)[1];
   };
+  const usage = (form) => ({ error: `usage: npm run standin -- ${form} (npm run standin -- help lists every command)` });
   switch (command) {
+    case undefined:
+    case 'help':
+    case '--help':
+    case '-h':
+      return { help: true };
     case 'say': {
       const advisoryId = option('advisory');
       const waitAdvisoryId = option('wait');
       const from = option('from');
       const text = rest.join(' ');
-      return text ? ['say', { text, advisoryId, waitAdvisoryId, from }] : null;
+      return text ? { request: ['say', { text, advisoryId, waitAdvisoryId, from }] } : usage('say <text> [--advisory <id> | --wait <id> | --from agent]');
     }
+    case 'call-join':
+      return rest[0] ? { request: ['callJoin', { room: rest[0] }] } : usage('call-join <consultation number, e.g. 5002>');
+    case 'call-leave':
+      return rest[0] ? { request: ['callLeave', { room: rest[0] }] } : usage('call-leave <consultation number, e.g. 5002>');
     case 'fail':
-      return rest[0] ? ['script', { path: rest[0], status: Number(rest[1] ?? 500), body: {} }] : null;
+      return rest[0] ? { request: ['script', { path: rest[0], status: Number(rest[1] ?? 500), body: {} }] } : usage('fail <path> [status]');
     case 'refuse':
-      return rest[0] && rest[1] ? ['script', { path: rest[0], body: { errcode: 'ERROR', errmsg: rest.slice(1).join(' ') } }] : null;
+      return rest[0] && rest[1]
+        ? { request: ['script', { path: rest[0], body: { errcode: 'ERROR', errmsg: rest.slice(1).join(' ') } }] }
+        : usage('refuse <path> <errmsg>');
     case 'reset':
-      return ['reset', {}];
+      return { request: ['reset', {}] };
     default:
-      return null;
+      return { error: `Unknown command "${command}": npm run standin -- help lists the commands` };
   }
 }
 
-function post(name, body, ca) {
+/** The one line printed for a command the stand-in carried out. */
+export function doneLine(name, body, out) {
+  switch (name) {
+    case 'say': return `sent message ${out.Id} from user ${out.SendUserId} to user ${out.ReceiveUserId}`;
+    case 'callJoin': return `the patient joined the call of consultation ${body.room}`;
+    case 'callLeave': return `the patient left the call of consultation ${body.room}`;
+    case 'reset': return 'back to the sample data';
+    default: return 'done';
+  }
+}
+
+function post(port, name, body, ca) {
   return new Promise((resolve, reject) => {
     const req = https.request({ host: '127.0.0.1', port, path: `/__standin/${name}`, method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (res) => {
       const chunks = [];
@@ -57,11 +90,21 @@ function post(name, body, ca) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const request = controlRequest(process.argv.slice(2));
-  if (!request) {
+  const parsed = parseCommand(process.argv.slice(2));
+  if (parsed.help) {
     console.log(HELP);
-    process.exit(process.argv[2] === 'help' || process.argv.length <= 2 ? 0 : 1);
+    process.exit(0);
   }
+  if (parsed.error) {
+    console.error(parsed.error);
+    process.exit(1);
+  }
+  const chosen = portFrom(process.env.PORT, 'npm run standin -- …');
+  if (chosen.error) {
+    console.error(chosen.error);
+    process.exit(1);
+  }
+  const [name, body] = parsed.request;
   let ca;
   try {
     ca = readFileSync(path.join(stateDir, 'cert.pem'));
@@ -70,15 +113,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1);
   }
   try {
-    const reply = await post(request[0], request[1], ca);
+    const reply = await post(chosen.port, name, body, ca);
     const out = JSON.parse(reply.text || '{}');
     if (reply.status !== 200 || out.error) {
       console.error(out.error ?? `the stand-in answered ${reply.status}`);
       process.exit(1);
     }
-    console.log(request[0] === 'say' ? `sent message ${out.Id} from user ${out.SendUserId} to user ${out.ReceiveUserId}` : 'done');
+    console.log(doneLine(name, body, out));
   } catch (err) {
-    console.error(`No stand-in answers on https://127.0.0.1:${port}/ (${err.code ?? err.message}): is npm start running?`);
+    console.error(`No stand-in answers on https://127.0.0.1:${chosen.port}/ (${err.code ?? err.message}): is npm start running?`);
     process.exit(1);
   }
 }

@@ -15,6 +15,7 @@ import { startBroker } from './broker.mjs';
 import { startSignaling } from './signaling.mjs';
 import { registerAreas } from './api/index.mjs';
 import { patientSays } from './say.mjs';
+import { STANDIN_SMS_CODE } from './api/sms.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MIME = {
@@ -53,6 +54,8 @@ export async function startStandin(options = {}) {
   const broker = await startBroker({ ...BROKER_LOGIN, mode: brokerMode, userOfToken: (token) => data.tokens.get(token) ?? sessions?.userIdOf(token), log });
   const servedConfig = () => ({ ...config, ...(broker.mode === 'token' ? { mqttAuth: 'token' } : {}), ...extraConfig });
   let signaling = null;
+  /** The peers `callJoin` added, by room, so `callLeave` knows whom to take out. */
+  const playedPeers = new Map();
   const ctx = {
     data,
     broker,
@@ -76,7 +79,13 @@ export async function startStandin(options = {}) {
       res.end(JSON.stringify({ Message: String(err) }));
     });
   });
-  server.on('connection', (s) => s.on('error', () => {}));
+  // Every socket, upgraded or still in its TLS handshake (a browser's preconnect), so close() can cut them all.
+  const sockets = new Set();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+    s.on('error', () => {});
+  });
   server.on('tlsClientError', () => {});
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
@@ -225,6 +234,7 @@ export async function startStandin(options = {}) {
       if (!broker.running) await broker.start();
       await signaling.start();
       signaling.reset();
+      playedPeers.clear();
     },
     requests(filter = {}) {
       return requests.filter((r) => (!filter.path || matches(filter.path, r.path)) && (!filter.method || r.method === filter.method));
@@ -259,6 +269,21 @@ export async function startStandin(options = {}) {
     signalingAddPeer(body) { return signaling.addPeer(body); },
     signalingRemovePeer(body) { return signaling.removePeer(body); },
     signalingMessages(body) { return signaling.messages(body); },
+    /** `npm run standin -- call-join <room>`: the patient answers in the consultation's call room. */
+    callJoin({ room, username = '患者' } = {}) {
+      if (room === undefined || room === null || String(room) === '') return { error: 'call-join needs a consultation number' };
+      const peer = signaling.addPeer({ room: String(room), username });
+      playedPeers.set(String(room), [...(playedPeers.get(String(room)) ?? []), peer.clientId]);
+      return peer;
+    },
+    /** `call-leave <room>`: the patients that call-join put in that room hang up. */
+    callLeave({ room } = {}) {
+      const ids = playedPeers.get(String(room)) ?? [];
+      playedPeers.delete(String(room));
+      if (!ids.length) return { error: `no patient joined the call of ${room} (call-join ${room} first)` };
+      for (const clientId of ids) signaling.removePeer({ clientId });
+      return { removed: ids.length };
+    },
   };
 
   return {
@@ -276,6 +301,7 @@ export async function startStandin(options = {}) {
       await signaling.close();
       // Keep-alive and pending requests (a browser tab left open) would hold the port until they time out.
       server.closeAllConnections();
+      for (const s of sockets) s.destroy();
       await closed;
     },
   };
@@ -368,4 +394,4 @@ function send(res, status, body, type) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-export { SAMPLE };
+export { SAMPLE, STANDIN_SMS_CODE };

@@ -5,7 +5,7 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -13,9 +13,13 @@ import WebSocket from 'ws';
 import selfsigned from 'selfsigned';
 import mqtt from 'mqtt';
 import { startStandin } from './server.mjs';
-import { controlRequest } from './cli.mjs';
+import { parseCommand } from './cli.mjs';
+import { portFrom } from './port.mjs';
+import { STANDIN_SMS_CODE } from './api/sms.mjs';
+import { buildInputsDigest, buildIsCurrent, recordBuild } from '../tools/build-inputs.mjs';
 
 const main = fileURLToPath(new URL('./main.mjs', import.meta.url));
+const cli = fileURLToPath(new URL('./cli.mjs', import.meta.url));
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 
@@ -32,8 +36,8 @@ afterEach(() => {
 
 interface Run { child: ChildProcess; out: () => string; err: () => string; exited: Promise<number | null> }
 
-function run(args: string[], env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [main, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function run(args: string[], env: Record<string, string>, script = main): Run {
+  const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let out = '';
   let err = '';
@@ -41,6 +45,15 @@ function run(args: string[], env: Record<string, string>): Run {
   child.stderr!.on('data', (c) => { err += c; });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, out: () => out, err: () => err, exited };
+}
+
+/** A port nobody listens on now, for `npm start`, which refuses PORT=0. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  const port = (probe.address() as net.AddressInfo).port;
+  await new Promise((r) => probe.close(r));
+  return port;
 }
 
 async function servedAt(r: Run): Promise<string> {
@@ -88,26 +101,119 @@ describe('npm start', () => {
     }
   });
 
-  it('names a PORT that is not a port number in one line', async () => {
-    const r = run(['--build'], { PORT: '81OO', STANDIN_DIR: stateDir() });
+  it.each(['81OO', '0', '70000', '-1'])('refuses PORT=%s in one line, before any build', async (value) => {
+    const r = run(['--build'], { PORT: value, STANDIN_DIR: stateDir() });
     expect(await r.exited).toBe(1);
-    expect(r.err().trim().split('\n')).toEqual([expect.stringContaining('PORT=81OO is not a port number')]);
+    expect(r.out()).toBe('');
+    expect(r.err().trim().split('\n')).toEqual([expect.stringContaining(`PORT=${value} is not a port number`)]);
   });
 
-  it('stops within 2 s on Ctrl-C while a request hangs and the broker socket is open', async () => {
-    const r = run([], { PORT: '0', STANDIN_DIR: stateDir() });
+  it('tells the SMS code, the restart and the commands with the port in use, which reach this stand-in as printed', async () => {
+    const port = await freePort();
+    const dir = stateDir();
+    const r = run([], { PORT: String(port), STANDIN_DIR: dir });
+    expect(await servedAt(r)).toBe(`https://127.0.0.1:${port}/`);
+    await expect.poll(() => r.out()).toContain('Ctrl-C stops');
+    const banner = r.out();
+    expect(banner).toContain(`SMS code (registration, password retrieval, phone change): ${STANDIN_SMS_CODE}`);
+    expect(banner).toContain('Every start begins from the sample data again; the sign-ins and the certificate are kept.');
+    const printed = banner.match(/^Write as a patient to the doctor: (.*) npm run standin -- say 您好$/m);
+    expect(printed?.[1]).toBe(`PORT=${port} STANDIN_DIR=${dir}`);
+    expect(banner).toContain(`PORT=${port} STANDIN_DIR=${dir} npm run standin -- call-join 5002`);
+
+    // Typed as printed: the variables it names, then the command.
+    const vars = Object.fromEntries(printed![1].split(' ').map((kv) => kv.split('=')));
+    const typed = (...args: string[]) => run(args, { PORT: '', STANDIN_DIR: '', ...vars }, cli);
+    const said = typed('say', '您好');
+    expect(await said.exited).toBe(0);
+    expect(said.out()).toMatch(/^sent message \d+ from user 301 to user 101/);
+    const joined = typed('call-join', '5002');
+    expect(await joined.exited).toBe(0);
+    expect(joined.out().trim()).toBe('the patient joined the call of consultation 5002');
+    const left = typed('call-leave', '5002');
+    expect(await left.exited).toBe(0);
+    const again = typed('call-leave', '5002');
+    expect(await again.exited).toBe(1);
+    expect(again.err()).toContain('no patient joined the call of 5002');
+  });
+
+  it('stops within 0.5 s on Ctrl-C with one line, while a request hangs, the broker socket is open and a socket never finished its handshake', async () => {
+    const r = run([], { PORT: String(await freePort()), STANDIN_DIR: stateDir() });
     const base = await servedAt(r);
     await request(`${base}__standin/script`, { method: 'POST', body: JSON.stringify({ path: 'api/Company/Get', delay: 60_000 }) });
     const hanging = request(`${base}api/Company/Get`).catch(() => 'cut');
     const ws = new WebSocket(`${base.replace('https', 'wss')}mqtt`, 'mqtt', { rejectUnauthorized: false });
     ws.on('error', () => {});
     await new Promise((res, rej) => { ws.once('open', res); ws.once('error', rej); });
+    // A browser opens spare connections ahead of need and may leave them before the TLS handshake.
+    const preconnect = net.connect(Number(new URL(base).port), '127.0.0.1');
+    preconnect.on('error', () => {});
+    await new Promise((res) => preconnect.once('connect', res));
+    await expect.poll(() => r.out()).toContain('Ctrl-C stops');
+    const before = r.out();
 
     const started = Date.now();
     r.child.kill('SIGINT');
     expect(await r.exited).toBe(0);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(500);
     expect(await hanging).toBe('cut');
+    expect(r.out().slice(before.length).trim().split('\n')).toEqual(['Stopped: the next start begins from the sample data again.']);
+  });
+
+  it('says in one line to run npm install when the packages are not there', async () => {
+    // A copy of the stand-in with no node_modules above it, as in a fresh clone.
+    const clone = stateDir();
+    cpSync(path.dirname(main), path.join(clone, 'standin'), { recursive: true, filter: (src) => !src.endsWith('.test.ts') });
+    const r = run(['--build'], { PORT: String(await freePort()), STANDIN_DIR: path.join(clone, '.standin') }, path.join(clone, 'standin', 'main.mjs'));
+    expect(await r.exited).toBe(1);
+    expect(r.out()).toBe('');
+    expect(r.err().trim().split('\n')).toEqual([expect.stringMatching(/^The packages are not installed.*: run npm install first, then npm start$/)]);
+  });
+});
+
+describe('the port of npm start', () => {
+  it.each([
+    [undefined, { port: 8100 }],
+    ['', { port: 8100 }],
+    ['  ', { port: 8100 }],
+    ['8101', { port: 8101 }],
+    ['65535', { port: 65535 }],
+    ['0', { error: expect.stringContaining('PORT=0 is not a port number') }],
+    ['65536', { error: expect.stringContaining('from 1 to 65535') }],
+    ['8100.5', { error: expect.any(String) }],
+    ['0x1f90', { error: expect.any(String) }],
+  ])('PORT=%j gives %j', (value, expected) => {
+    expect(portFrom(value)).toEqual(expected);
+  });
+});
+
+describe('reusing the last build', () => {
+  it('holds while no input changes, and not after a source is touched, added or removed', () => {
+    const root = stateDir();
+    mkdirSync(path.join(root, 'src', 'app'), { recursive: true });
+    mkdirSync(path.join(root, 'www'), { recursive: true });
+    const page = path.join(root, 'src', 'app', 'page.ts');
+    writeFileSync(page, 'export const a = 1;\n');
+    writeFileSync(path.join(root, 'angular.json'), '{}');
+    expect(buildIsCurrent(root)).toBe(false);
+    recordBuild(root, buildInputsDigest(root));
+    expect(buildIsCurrent(root)).toBe(true);
+
+    // Tests and generated fonts are not part of the build.
+    writeFileSync(path.join(root, 'src', 'app', 'page.test.ts'), 'test');
+    mkdirSync(path.join(root, 'src', 'assets', 'fonts', 'generated'), { recursive: true });
+    writeFileSync(path.join(root, 'src', 'assets', 'fonts', 'generated', 'icons.woff'), 'font');
+    expect(buildIsCurrent(root)).toBe(true);
+
+    const later = new Date(Date.now() + 5000);
+    utimesSync(page, later, later);
+    expect(buildIsCurrent(root)).toBe(false);
+    recordBuild(root, buildInputsDigest(root));
+    writeFileSync(path.join(root, 'src', 'app', 'other.ts'), '');
+    expect(buildIsCurrent(root)).toBe(false);
+    recordBuild(root, buildInputsDigest(root));
+    rmSync(path.join(root, 'src', 'app', 'other.ts'));
+    expect(buildIsCurrent(root)).toBe(false);
   });
 });
 
@@ -198,15 +304,38 @@ describe('npm run standin', () => {
     [['say', '现在', '方便吗', '--advisory', '5002'], ['say', { text: '现在 方便吗', advisoryId: '5002' }]],
     [['say', '--wait', '7001', '在吗'], ['say', { text: '在吗', waitAdvisoryId: '7001' }]],
     [['say', '请看一下', '--from', 'agent'], ['say', { text: '请看一下', from: 'agent' }]],
+    [['call-join', '5002'], ['callJoin', { room: '5002' }]],
+    [['call-leave', '5002'], ['callLeave', { room: '5002' }]],
     [['fail', 'api/Message/Send'], ['script', { path: 'api/Message/Send', status: 500, body: {} }]],
     [['fail', 'api/Message/Send', '401'], ['script', { path: 'api/Message/Send', status: 401, body: {} }]],
     [['refuse', 'api/Message/Send', '对方已离开'], ['script', { path: 'api/Message/Send', body: { errcode: 'ERROR', errmsg: '对方已离开' } }]],
     [['reset'], ['reset', {}]],
-    [['say'], null],
-    [['fail'], null],
-    [['nonsense'], null],
   ])('%j becomes the control request %j', (args, expected) => {
-    const got = controlRequest(args);
-    expect(got === null ? null : [got[0], JSON.parse(JSON.stringify(got[1]))]).toEqual(expected);
+    const got = parseCommand(args).request;
+    expect(got && [got[0], JSON.parse(JSON.stringify(got[1]))]).toEqual(expected);
+  });
+
+  it.each([
+    [['bogus'], 'Unknown command "bogus": npm run standin -- help lists the commands'],
+    [['say'], 'usage: npm run standin -- say <text>'],
+    [['call-join'], 'usage: npm run standin -- call-join <consultation number'],
+    [['fail'], 'usage: npm run standin -- fail <path>'],
+    [['refuse', 'api/Message/Send'], 'usage: npm run standin -- refuse <path> <errmsg>'],
+  ])('%j is answered in one line: %s', (args, line) => {
+    const got = parseCommand(args);
+    expect(got.error).toContain(line);
+    expect(got.error).not.toContain('\n');
+  });
+
+  it('prints an unknown command\'s line, not the help, and exits 1; help tells the SMS code, call-join and the restart', async () => {
+    const bogus = run(['bogus'], {}, cli);
+    expect(await bogus.exited).toBe(1);
+    expect(bogus.out()).toBe('');
+    expect(bogus.err().trim()).toBe('Unknown command "bogus": npm run standin -- help lists the commands');
+    const help = run(['help'], {}, cli);
+    expect(await help.exited).toBe(0);
+    expect(help.out()).toContain(`is ${STANDIN_SMS_CODE}.`);
+    expect(help.out()).toMatch(/call-join 5002 .*answers the doctor's call/);
+    expect(help.out()).toContain('begins from the sample data again');
   });
 });

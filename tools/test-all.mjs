@@ -9,16 +9,52 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
-/** Runs one step, echoing its output as it comes; resolves with its exit status and all it printed. */
+// The builds' tables of bundle sizes (the app's and the unit tests' own, hundreds of lines): held back, and
+// shown only when the step fails or a budget is over.
+const SIZE_TABLE = [/chunk files\s+\|/, /\|\s*([\d.]+ (bytes|kB|MB)|-)\s*\|/, /^\s*\|\s*Initial total/, /^\.\.\.and \d+ more .*chunks? files/];
+const isSizeTable = (line) => SIZE_TABLE.some((re) => re.test(strip(line)));
+
+/** Runs one step, echoing its output line by line as it comes; resolves with its exit status and all it printed. */
 function stream(cmd, args) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     const chunks = [];
-    const echo = (to) => (c) => { chunks.push(c); to.write(c); };
-    child.stdout.on('data', echo(process.stdout));
-    child.stderr.on('data', echo(process.stderr));
-    child.on('error', (err) => { chunks.push(Buffer.from(String(err))); });
-    child.on('close', (status) => resolve({ status, out: Buffer.concat(chunks).toString('utf8') }));
+    const held = [];
+    const echo = (to) => {
+      let partial = '';
+      let blank = false;
+      const flush = (lines) => {
+        for (const line of lines) {
+          if (isSizeTable(line)) {
+            held.push(line);
+          } else if (!(blank && line.trim() === '')) {
+            to.write(`${line}\n`);
+            blank = line.trim() === '';
+          }
+        }
+      };
+      return {
+        data: (c) => {
+          chunks.push(c);
+          const lines = (partial + c.toString('utf8')).split('\n');
+          partial = lines.pop();
+          flush(lines);
+        },
+        end: () => { if (partial) flush([partial]); partial = ''; },
+      };
+    };
+    const out = echo(process.stdout);
+    const err = echo(process.stderr);
+    child.stdout.on('data', out.data);
+    child.stderr.on('data', err.data);
+    child.on('error', (e) => { chunks.push(Buffer.from(String(e))); });
+    child.on('close', (status) => {
+      out.end();
+      err.end();
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (held.length && (status !== 0 || /budget/i.test(strip(text)))) process.stdout.write(`${held.join('\n')}\n`);
+      resolve({ status, out: text });
+    });
   });
 }
 
