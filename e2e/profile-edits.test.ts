@@ -73,6 +73,30 @@ test.describe('introduction and affiliation', () => {
     expect(updates(standin)[1]).toMatchObject({ HospitalId: 3, DepartmentId: 4, Position: '副主任医师' });
   });
 
+  test('a second edit made while the first one\'s reload is out keeps the first, and the old reply changes nothing', async ({ page, standin }) => {
+    const records: unknown[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('api/User/info')) records.push(await r.json().catch(() => null));
+    });
+    await openFromPersonal(page, standin, '职称', 'SubsidiaryPage');
+    const before = records.at(-1);
+    await screen(page, 'SubsidiaryPage').getByRole('textbox', { name: '职称' }).fill('副主任医师');
+    // The reload on the way back is slow and carries the record as it was before the save.
+    await standin.script({ path: 'api/User/info', delay: 2500, body: before });
+    await screen(page, 'SubsidiaryPage').getByRole('button', { name: '保存' }).click();
+    await expectBackOnPersonal(page);
+    await expect(personalRow(page, '职称').locator('.value')).toHaveText('副主任医师');
+    await personalRow(page, '介绍').click();
+    await screen(page, 'IntroducePage').locator('textarea').fill('擅长冠心病的介入治疗。');
+    await screen(page, 'IntroducePage').getByRole('button', { name: '保存' }).click();
+    await expectBackOnPersonal(page);
+    expect(updates(standin)[1]).toEqual({ ...SEEDED_PROFILE, Position: '副主任医师', Introduction: '擅长冠心病的介入治疗。' });
+    // Every reload answered, the slow old one last.
+    await expect.poll(() => records.length, { timeout: 5000 }).toBe(standin.requests({ path: 'api/User/info' }).length);
+    await expect(personalRow(page, '职称').locator('.value')).toHaveText('副主任医师');
+    await expect(personalRow(page, '介绍').locator('.value')).toHaveText('擅长冠心病的介入治疗。');
+  });
+
   test('a double tap on a slow save sends once and pops once', async ({ page, standin }) => {
     await openFromPersonal(page, standin, '职称', 'SubsidiaryPage');
     await standin.script({ path: 'api/User/UpdateDoctor', delay: 1500, passthrough: true });

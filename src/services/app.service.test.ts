@@ -6,6 +6,7 @@ import { SessionService } from './session.service';
 import { ServiceFakes, TEST_CONFIG, serviceFakes, settle } from './testing/fakes';
 
 const API = TEST_CONFIG.url;
+type UserRecord = { DoctorInfo: { Position: string } };
 
 describe('AppService', () => {
   let fakes: ServiceFakes;
@@ -488,6 +489,45 @@ describe('AppService', () => {
       await settle();
       expect(seen.settled).toBe(true);
       expect(app.UserID()).toBe(expected);
+    });
+
+    it('a reload asked before a save, or before a later reload was applied, hands back the newer record', async () => {
+      const app = start();
+      const record = (Position: string) => ({ Id: 101, Name: '李医生', DoctorInfo: { Position, Introduction: '旧' } });
+      const first = track(app.getUserInfo());
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'SUCCESS', data: record('主任医师') }));
+      await settle();
+      expect(first.value).toEqual({ errcode: 'SUCCESS', data: record('主任医师') });
+
+      const beforeSave = track(app.getUserInfo());
+      app.doctorSaved({ Position: '副主任医师' });
+      expect(app.UserInfo()?.DoctorInfo).toEqual({ Position: '副主任医师', Introduction: '旧' });
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'SUCCESS', data: record('主任医师') }));
+      await settle();
+      expect(app.UserInfo()?.DoctorInfo?.Position).toBe('副主任医师');
+      expect((beforeSave.value as { data: unknown }).data).toEqual(app.UserInfo());
+
+      const older = track(app.getUserInfo());
+      const newer = track(app.getUserInfo());
+      const [olderReq, newerReq] = http.match(API + 'api/User/info');
+      reply(newerReq, JSON.stringify({ errcode: 'SUCCESS', data: record('教授') }));
+      await settle();
+      reply(olderReq, JSON.stringify({ errcode: 'SUCCESS', data: record('主任医师') }));
+      await settle();
+      expect(app.UserInfo()?.DoctorInfo?.Position).toBe('教授');
+      expect([older.value, newer.value].map((r) => (r as { data: UserRecord }).data.DoctorInfo.Position)).toEqual(['教授', '教授']);
+
+      // Asked after the save: the server's copy is the newest and is taken whole.
+      void app.getUserInfo();
+      reply(http.expectOne(API + 'api/User/info'), JSON.stringify({ errcode: 'SUCCESS', data: record('医师') }));
+      await settle();
+      expect(app.UserInfo()).toEqual(record('医师'));
+    });
+
+    it('a save before any record is held changes nothing', () => {
+      const app = start();
+      app.doctorSaved({ Position: '医师' });
+      expect(app.UserInfo()).toBeUndefined();
     });
 
     it('getCompany keeps the company and its seven storage texts', async () => {

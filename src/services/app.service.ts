@@ -20,7 +20,8 @@ import { ChatMessage } from './records/chat-message';
 import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
 import * as pictures from './records/picture-path';
 import { ResultData, failEnvelope, isSuccess } from './records/result-data';
-import { UserInfo, numericUserId } from './records/user-info';
+import type { UpdateDoctorRequest } from './records/update-doctor-request';
+import { DoctorInfo, UserInfo, numericUserId } from './records/user-info';
 import { GALLERY_SCREEN } from './screens';
 import { SessionService } from './session.service';
 
@@ -114,6 +115,9 @@ export class AppService {
   readonly ReturnObjectProperty = objectKeys;
 
   private loadingOverlay: Promise<HTMLIonLoadingElement> | null = null;
+  /** Numbers the user requests and saves; `userApplied` is the one the held record comes from. */
+  private userAsked = 0;
+  private userApplied = 0;
 
   constructor() {
     this.isIOSX = this.isIphoneX();
@@ -175,9 +179,17 @@ export class AppService {
 
   // ---- the signed-in user and the company ----
 
+  /**
+   * A reply asked before a later reply or a save was applied is stale: the record the app holds is
+   * newer, and the caller is handed that one instead of the older copy.
+   */
   async getUserInfo(): Promise<unknown> {
+    const asked = ++this.userAsked;
     const reply = await this.get(this.url + 'api/User/info');
     if (isSuccess(reply) && typeof reply.data === 'object' && reply.data !== null) {
+      const held = this.UserInfo();
+      if (asked < this.userApplied && held) return { ...reply, data: held };
+      this.userApplied = asked;
       const user = reply.data as UserInfo;
       this.UserInfo.set(user);
       // A record without a usable id keeps the one from sign-in: live messages are matched by it.
@@ -188,6 +200,15 @@ export class AppService {
       storeText('unfoPhoneNumber', user.PhoneNumber);
     }
     return reply;
+  }
+
+  /**
+   * A profile save the server accepted: the app's record takes the saved fields at once, and a reload
+   * asked before it can no longer bring the old values back.
+   */
+  doctorSaved(fields: Partial<DoctorInfo> | UpdateDoctorRequest): void {
+    this.userApplied = ++this.userAsked;
+    this.UserInfo.update((user) => (user ? { ...user, DoctorInfo: { ...(user.DoctorInfo ?? {}), ...(fields as Partial<DoctorInfo>) } } : user));
   }
 
   async getCompany(): Promise<ResultData> {

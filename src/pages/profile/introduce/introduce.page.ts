@@ -46,10 +46,14 @@ export class IntroducePage {
   readonly saving = new InFlightGuard();
 
   save(): void {
-    const body = updateDoctorRequest(this.DoctorInfo(), { Introduction: this.introduce() }, 'profile');
+    // The other fields from the newest record the app holds: a save made meanwhile elsewhere stays.
+    const body = updateDoctorRequest(this.app.UserInfo()?.DoctorInfo ?? this.DoctorInfo(), { Introduction: this.introduce() }, 'profile');
     void this.saving.run(async (release) => {
       const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) await this.navigation.pop();
+      if (reply?.errcode === SUCCESS) {
+        this.app.doctorSaved(body);
+        await this.navigation.pop();
+      }
       else if (reply?.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
     });
   }

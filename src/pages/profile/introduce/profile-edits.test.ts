@@ -79,6 +79,36 @@ describe.each([
   });
 });
 
+// A save made on another edit screen is in the app's record before the personal data's reload is back:
+// the next screen builds on it, and a successful save hands its own values to the app's record.
+describe.each([
+  ['IntroducePage', () => build(IntroducePage, { DoctorInfo: doctor() }), { Introduction: '从事心内科临床工作二十年。' }],
+  ['SubsidiaryPage', () => build(SubsidiaryPage, { infoData: user() }), { Position: '主任医师' }],
+  ['ModifyServicePage', () => build(ModifyServicePage, { headTitle: '语音咨询', Price: 'VoicePrice', Explain: 'VoiceDescription', DoctorInfo: doctor(), serviceType: 'advisory' }), { VoicePrice: 50 }],
+])('%s on top of a save made elsewhere', (_name, open, own) => {
+  it('sends the newest record the app holds and hands its saved values back to it', async () => {
+    fake.app.UserInfo.set({ ...user(), DoctorInfo: { ...doctor(), Position: '副主任医师', Introduction: '新的介绍', VoicePrice: 66 } });
+    const { page, render } = await open();
+    page.save();
+    const body = saves()[0].body as Record<string, unknown>;
+    const newest = { Position: '副主任医师', Introduction: '新的介绍', VoicePrice: 66 };
+    // The screen's own field is the one it shows; every other one is the newest.
+    expect(body).toMatchObject({ ...newest, ...own });
+    expect(fake.app.doctorSaved).not.toHaveBeenCalled();
+    saves()[0].resolve(ok());
+    await render();
+    expect(fake.app.doctorSaved).toHaveBeenCalledWith(expect.objectContaining(body));
+  });
+
+  it('hands nothing to the app\'s record when the save is refused', async () => {
+    const { page, render } = await open();
+    page.save();
+    saves()[0].resolve({ errcode: 'FAIL', errmsg: '' });
+    await render();
+    expect(fake.app.doctorSaved).not.toHaveBeenCalled();
+  });
+});
+
 describe('IntroducePage', () => {
   it('sends the ten profile fields, only the introduction changed, and an empty one as such', async () => {
     const { page, root } = await build(IntroducePage, { DoctorInfo: doctor() });
@@ -124,6 +154,20 @@ describe('SubsidiaryPage', () => {
     await render();
     expect(fake.app.showToast).toHaveBeenCalledWith('修改成功', 1000, 'top');
     expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the app\'s record the names of the hospital and department saved', async () => {
+    const { page, root, render } = await build(SubsidiaryPage, { infoData: user() });
+    fake.last('api/Hospital/GetList').resolve(ok([{ Id: 1, Name: '第一人民医院' }, { Id: 3, Name: '第三人民医院' }]));
+    fake.last('api/Department/GetList').resolve(ok([{ Id: 2, Name: '心内科' }]));
+    await render();
+    root.querySelector('ion-select.hospital')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
+    page.save();
+    saves()[0].resolve(ok());
+    await render();
+    expect(fake.app.doctorSaved).toHaveBeenCalledWith(expect.objectContaining({
+      HospitalId: 3, Hospital: { Id: 3, Name: '第三人民医院' }, DepartmentId: 2, Department: { Id: 2, Name: '心内科' },
+    }));
   });
 
   it('builds from a doctor record without DoctorInfo', async () => {

@@ -72,10 +72,13 @@ export class ModifyServicePage {
     const edits: Partial<Record<UpdateDoctorField, unknown>> = {};
     if (this.Price()) edits[this.Price() as UpdateDoctorField] = this.price();
     if (this.Explain()) edits[this.Explain() as UpdateDoctorField] = this.explain();
-    const body = updateDoctorRequest(this.DoctorInfo(), edits, 'service');
+    const body = updateDoctorRequest(this.app.UserInfo()?.DoctorInfo ?? this.DoctorInfo(), edits, 'service');
     void this.saving.run(async (release) => {
       const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) await this.navigation.pop();
+      if (reply?.errcode === SUCCESS) {
+        this.app.doctorSaved(body);
+        await this.navigation.pop();
+      }
       else if (reply?.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
     });
   }

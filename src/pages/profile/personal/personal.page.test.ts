@@ -1,4 +1,6 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { UserInfo } from '../../../services/records/user-info';
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
@@ -16,12 +18,15 @@ describe('PersonalPage', () => {
     return TestBed.runInInjectionContext(() => new PersonalPage());
   }
 
+  let app: { url: string; FileUrl: string; UserInfo: WritableSignal<UserInfo | undefined> };
+
   beforeEach(() => {
+    app = { url: 'https://api.test/', FileUrl: 'https://api.test/api/file/', UserInfo: signal(undefined) };
     replies = [];
     push.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: { url: 'https://api.test/', FileUrl: 'https://api.test/api/file/' } },
+        { provide: AppService, useValue: app },
         { provide: ProfileApi, useValue: { userInfo: () => new Promise((resolve, reject) => replies.push({ resolve, reject })) } },
         { provide: AppNavigation, useValue: { push } },
       ],
@@ -68,5 +73,17 @@ describe('PersonalPage', () => {
     replies[2].resolve(ok({ Id: 101, Name: '旧的' }));
     await settle();
     expect(page.infoData()?.Name).toBe('新的');
+  });
+
+  it('coming back from a save shows the app\'s record while the reload is out, and opens the next edit with it', async () => {
+    const page = build();
+    page.ionViewWillEnter();
+    replies[0].resolve(ok({ Id: 101, DoctorInfo: { Position: '主任医师', Introduction: '旧' } }));
+    await settle();
+    app.UserInfo.set({ Id: 101, DoctorInfo: { Position: '副主任医师', Introduction: '旧' } });
+    page.ionViewWillEnter();
+    expect(page.infoData()?.DoctorInfo?.Position).toBe('副主任医师');
+    await page.navIntroduce();
+    expect(push.mock.calls.at(-1)?.[1]).toEqual({ DoctorInfo: { Position: '副主任医师', Introduction: '旧' } });
   });
 });

@@ -35,6 +35,9 @@ export class PersonalPage {
 
   /** Asked again on every entry, so that what an edit screen changed shows on the way back. */
   ionViewWillEnter(): void {
+    // A save made on an edit screen is already in the app's record: show it while the reload is out.
+    const held = this.app.UserInfo();
+    if (this.infoData() && held) this.infoData.set(held);
     const ticket = this.userReplies.next();
     this.api.userInfo().then(
       (reply) => {

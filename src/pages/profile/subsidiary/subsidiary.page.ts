@@ -9,7 +9,7 @@ import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/loose';
 import { SUCCESS } from '../../../services/records/result-data';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
-import type { NamedRow, UserInfo } from '../../../services/records/user-info';
+import type { DoctorInfo, NamedRow, UserInfo } from '../../../services/records/user-info';
 import { ProfileEditApi } from '../profile-edit-api';
 
 /** Edits hospital, department and title together; the lists are loaded once. */
@@ -94,15 +94,32 @@ export class SubsidiaryPage implements OnInit {
     this.modify.update((modify) => ({ ...modify, [field]: value }));
   }
 
+  /** The names the profile shows for the ids saved, from the rows offered (a kept id keeps its name). */
+  private chosenNames(held: DoctorInfo | null | undefined, body: UpdateDoctorRequest): Partial<DoctorInfo> {
+    const named = (rows: NamedRow[], id: unknown, current: NamedRow | null | undefined): NamedRow | null | undefined => {
+      if (looseEquals(current?.Id, id) && current) return current;
+      const row = rows.find((r) => looseEquals(r.Id, id));
+      return row ? { ...(current ?? {}), Id: row.Id, Name: row.Name } : current;
+    };
+    return {
+      Hospital: named(this.hospitalData(), body.HospitalId, held?.Hospital),
+      Department: named(this.departmentData(), body.DepartmentId, held?.Department),
+    };
+  }
+
   protected textOf(value: unknown): string {
     return value === null || value === undefined ? '' : String(value);
   }
 
   save(): void {
-    const body = this.modify();
+    const { HospitalId, DepartmentId, Position } = this.modify();
+    const held = this.app.UserInfo()?.DoctorInfo ?? this.infoData()?.DoctorInfo;
+    // The fields this screen does not edit from the newest record the app holds.
+    const body = updateDoctorRequest(held, { HospitalId, DepartmentId, Position }, 'profile');
     void this.saving.run(async (release) => {
       const reply = await this.api.updateDoctor(body, release).catch(() => null);
       if (reply?.errcode === SUCCESS) {
+        this.app.doctorSaved({ ...body, ...this.chosenNames(held, body) });
         void this.app.showToast('修改成功', 1000, 'top');
         await this.navigation.pop();
       } else if (reply?.errmsg) {

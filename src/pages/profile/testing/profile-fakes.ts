@@ -1,6 +1,7 @@
 // Fakes for the unit tests of the doctor's edit screens: a service client whose requests wait for the test.
 import { signal } from '@angular/core';
 import type { HttpFailure } from '../../../services/app.service';
+import type { DoctorInfo, UserInfo } from '../../../services/records/user-info';
 
 export const TEST_URL = 'https://api.test/';
 export const ok = (data: unknown = null) => ({ errcode: 'SUCCESS', errmsg: '', data });
@@ -24,6 +25,9 @@ export function fakeProfileApp() {
     FileUrl: `${TEST_URL}api/file/`,
     isHasNetwork: signal(true),
     CompanyInfo: signal<{ ServePhone?: string } | undefined>(undefined),
+    /** The app's record of the signed-in user: what the edit screens build their bodies from. */
+    UserInfo: signal<UserInfo | undefined>(undefined),
+    doctorSaved: vi.fn((_fields: Partial<DoctorInfo> | object) => undefined),
     post: vi.fn((fullUrl: string, body: unknown, _showLoad?: boolean, onFailure?: (f: HttpFailure) => void) =>
       pending('POST', fullUrl.slice(TEST_URL.length), body, onFailure)),
     get: vi.fn((fullUrl: string, _showLoad?: boolean, onFailure?: (f: HttpFailure) => void) =>
