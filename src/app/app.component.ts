@@ -15,6 +15,7 @@ import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../services/app.service';
+import { BackLayers } from '../services/back-layers';
 import { Events } from '../services/events.service';
 import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
@@ -62,6 +63,7 @@ export class AppComponent implements AfterViewInit {
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popovers = inject(PopoverController);
+  private readonly backLayers = inject(BackLayers);
 
   private readonly rootNav = viewChild.required<IonNav>('rootNav');
 
@@ -129,6 +131,7 @@ export class AppComponent implements AfterViewInit {
       modalOpen: !!modal,
       loadingOpen: !!loading,
       overlayOpen: !!overlay,
+      layerOpen: this.backLayers.top() !== undefined,
       onTabs: this.navigation.selectedStack() !== null,
       canGoBack: await this.navigation.canGoBack(),
     });
@@ -153,6 +156,9 @@ export class AppComponent implements AfterViewInit {
       case 'dismissLoading':
       case 'dismissOverlay':
         await top?.dismiss();
+        return;
+      case 'closeLayer':
+        this.backLayers.top()?.close();
         return;
       case 'pop':
         return this.navigation.pop();

@@ -502,6 +502,35 @@ describe('ChatComponent', () => {
       expect(fullScreen).toHaveBeenCalledTimes(wasActive ? 1 : 0);
     });
 
+    it('a double tap places one call: the second tap does nothing while the first is being placed', async () => {
+      const time = deferred<ResultData>();
+      channel.GetSystemTime.mockReturnValue(time.promise);
+      const fixture = await open();
+      const first = fixture.componentInstance.openVoice();
+      await settle();
+      const second = fixture.componentInstance.openVoice();
+      time.resolve(ok(1_700_000_000_000));
+      await Promise.all([first, second]);
+      expect(app.confirmAlert).toHaveBeenCalledTimes(1);
+      expect(channel.GetSystemTime).toHaveBeenCalledTimes(1);
+      expect(channel.sendMessage).toHaveBeenCalledTimes(1);
+      expect(app.voiceChat()).toBe(true);
+    });
+
+    it('a second confirmation answered after the first call is up places nothing', async () => {
+      const answers = [deferred<boolean>(), deferred<boolean>()];
+      app.confirmAlert.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+      const fixture = await open();
+      const first = fixture.componentInstance.openVoice();
+      const second = fixture.componentInstance.openVoice();
+      answers[0].resolve(true);
+      await first;
+      answers[1].resolve(true);
+      await second;
+      expect(channel.sendMessage).toHaveBeenCalledTimes(1);
+      expect(app.presentAlert).not.toHaveBeenCalled();
+    });
+
     it('a cancelled confirmation does nothing', async () => {
       app.confirmAlert.mockResolvedValue(false);
       const fixture = await open();

@@ -330,21 +330,17 @@ export class ChatComponent implements OnDestroy {
       return;
     }
     const advisory = this.descriptor();
-    if (!advisory) return;
+    // A second tap while the first call is being placed does nothing.
+    if (!advisory || this.callRecords.placing()) return;
     // The panel's code comes while the user reads the question, so "确定" shows the panel at once.
     void import('../../call/multimedia/multimedia.component').catch(() => undefined);
     if (!(await this.app.confirmAlert('是否发起语音通话'))) return;
-    const time = await this.channel.GetSystemTime();
-    if (time.errcode !== SUCCESS) {
-      void this.app.presentAlert('呼叫失败');
-      return;
-    }
-    // Before the user record has loaded, the name stored at sign-in stands in.
-    const name = this.app.UserInfo()?.Name ?? storedText(localStorage.getItem('unfoName'));
-    const record = callRecord(advisory, name, Number(time.data));
-    this.app.multimediaRoomData = record;
-    this.callRecords.place(record);
-    this.app.voiceChat.set(true);
+    await this.callRecords.placeCall((serverTime) => {
+      if (this.destroyed) return undefined;
+      // Before the user record has loaded, the name stored at sign-in stands in.
+      const name = this.app.UserInfo()?.Name ?? storedText(localStorage.getItem('unfoName'));
+      return callRecord(advisory, name, serverTime);
+    });
   }
 
   // ---- pictures ----
