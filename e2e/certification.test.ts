@@ -123,6 +123,16 @@ test('a refused upload never becomes the licence', async ({ page, standin }) => 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('a failed licence transfer alerts 图片上传失败，请重试 and leaves the placeholder', async ({ page, standin }) => {
+  await openCertification(page, standin, 0);
+  await standin.script({ path: 'api/file/upload', status: 500, body: { Message: 'boom' } });
+  await form(page).locator('img[alt="上传"]').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相机中选择' }).click();
+  await expectAlert(page, '图片上传失败，请重试');
+  await expect(form(page).locator('img[alt="上传"]')).toHaveAttribute('src', 'assets/imgs/u82.png');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('a deleted licence is asked for again; a double tap on 提交 sends one request', async ({ page, standin }) => {
   await openCertification(page, standin, 0);
   await fillComplete(page);

@@ -3,14 +3,14 @@ import {
   untracked, viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActionSheetController, IonSpinner, ModalController } from '@ionic/angular';
-import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { IonSpinner, ModalController } from '@ionic/angular';
+import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
 import { HistoryRefusal, MsgChannel } from '../../../services/msg-channel.service';
-import { PictureUpload } from '../../../services/picture-upload';
+import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { ChatAdvisory, ChatMessage, ConversationKind, MsgContentType } from '../../../services/records/chat-message';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import type { WaitAdvisory } from '../../../services/records/wait-advisory';
@@ -51,9 +51,8 @@ export class ChatComponent implements OnDestroy {
   private readonly callRecords = inject(CallRecordSender);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CAMERA_PICKER);
   private readonly pictures = inject(PictureUpload);
+  private readonly chatUpload: PictureUploadUse = { crop: { camera: true }, onStored: (path) => this.sendImg(path) };
   private readonly injector = inject(Injector);
   private readonly display = viewChild(ChatMessagesComponent);
 
@@ -258,30 +257,11 @@ export class ChatComponent implements OnDestroy {
       void this.app.presentAlert(NOT_ALLOWED);
       return;
     }
-    const sheet = await this.sheets.create({
-      buttons: [
-        { text: '拍照', handler: () => void this.takePhoto('camera', true) },
-        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.pictures.pickAndUpload(this.chatUpload);
   }
 
-  async takePhoto(source: PictureSource, crop: boolean): Promise<void> {
-    let path: string;
-    try {
-      path = (await this.camera.pick(pictureRequest(source, crop))).path;
-    } catch {
-      return;
-    }
-    await this.uploadPicture(path);
-  }
-
-  private async uploadPicture(path: string): Promise<void> {
-    const outcome = await this.pictures.uploadPicture(path);
-    if (outcome.ok) this.sendImg(outcome.path);
-    else void this.app.presentAlert(outcome.message);
+  takePhoto(source: PictureSource, crop: boolean): Promise<void> {
+    return this.pictures.takeAndUpload(source, crop, this.chatUpload);
   }
 
   sendImg(storedPath: string): void {

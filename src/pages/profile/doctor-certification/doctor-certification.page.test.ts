@@ -210,18 +210,19 @@ describe('DoctorCertificationPage', () => {
     expect(calls.length).toBe(before);
   });
 
+  // A failed transfer used to leave the placeholder in silence; it is told now, as a refusal is.
   it.each([
     ['a refusal carrying data', async () => '{"errcode":"FAIL","errmsg":"文件格式不支持","data":"~/Upload/bad.exe"}', '文件格式不支持'],
-    ['a reply that is not JSON', async () => 'oops', null],
-    ['a failed transfer', async () => Promise.reject(new Error('500')), null],
-  ])('%s never becomes the licence and takes the overlay down', async (_name, reply, alert) => {
+    ['a reply that is not JSON', async () => 'oops', '图片上传失败，请重试'],
+    ['a SUCCESS without a path', async () => '{"errcode":"SUCCESS","errmsg":""}', '图片上传失败，请重试'],
+    ['a failed transfer', async () => Promise.reject(new Error('500')), '图片上传失败，请重试'],
+  ])('%s never becomes the licence, takes the overlay down and alerts', async (_name, reply, alert) => {
     await showForm();
     uploader.upload.mockImplementationOnce(reply);
     await page.uploadFile('file:///bad');
     expect(page.authenticationJson().Doctorcredential).toBe('');
     expect(app.hideLoading).toHaveBeenCalledTimes(1);
-    if (alert) expect(app.presentAlert).toHaveBeenCalledWith(alert);
-    else expect(app.presentAlert).not.toHaveBeenCalled();
+    expect(app.presentAlert.mock.calls).toEqual([[alert]]);
   });
 
   it('does nothing when the user backs out of the picker', async () => {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { ActionSheetController, IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
-import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
+import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { looseEquals } from '../../../services/loose';
 import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
@@ -41,8 +41,6 @@ export class DoctorCertificationPage implements OnDestroy {
   protected readonly app = inject(AppService);
   private readonly api = inject(CertificationApi);
   private readonly lists = inject(ProfileEditApi);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CAMERA_PICKER);
   private readonly uploads = inject(PictureUpload);
 
   readonly doctorStatus = signal<unknown>(undefined);
@@ -60,6 +58,10 @@ export class DoctorCertificationPage implements OnDestroy {
   /** Fields typed or picked since the server's copy was last taken whole; a late copy keeps them. */
   private readonly edited = new Set<string>();
   private destroyed = false;
+  private readonly licenceUpload: PictureUploadUse = {
+    onStored: (path) => this.edit('Doctorcredential', path),
+    alive: () => !this.destroyed,
+  };
 
   constructor() {
     this.authenticationStatus();
@@ -111,33 +113,17 @@ export class DoctorCertificationPage implements OnDestroy {
     return value === null || value === undefined ? '' : String(value);
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.sheets.create({
-      buttons: [
-        { text: '拍照', handler: () => void this.takePhoto('camera', false) },
-        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  presentActionSheet(): Promise<void> {
+    return this.uploads.pickAndUpload(this.licenceUpload);
   }
 
-  async takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
-    let path: string;
-    try {
-      path = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
-    } catch {
-      return;
-    }
-    await this.uploadFile(path);
+  takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
+    return this.uploads.takeAndUpload(source, allowEditing, this.licenceUpload);
   }
 
-  async uploadFile(localPath: string): Promise<void> {
-    const outcome = await this.uploads.uploadPicture(localPath);
-    if (this.destroyed) return;
-    if (outcome.ok) this.edit('Doctorcredential', outcome.path);
-    // Only the server's refusal is worth a word here; a lost transfer just leaves the placeholder.
-    else if (outcome.message !== UPLOAD_FAILED) void this.app.presentAlert(outcome.message);
+  /** A failed transfer and a refusal are both told (the default alert of the upload). */
+  uploadFile(localPath: string): Promise<void> {
+    return this.uploads.uploadAndTell(localPath, this.licenceUpload);
   }
 
   delImg(): void {
