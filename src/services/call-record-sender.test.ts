@@ -179,6 +179,18 @@ describe('CallRecordSender', () => {
       expect(app.presentAlert.mock.calls.map(([text]) => text)).toEqual(alerts);
     });
 
+    it('a sign-out while the time is out frees the control, and the late time places nothing', async () => {
+      const time = deferred<ResultData>();
+      channel.GetSystemTime.mockReturnValueOnce(time.promise);
+      const placing = sender.placeCall(build);
+      await TestBed.inject(SessionService).end();
+      expect(sender.placing()).toBe(false);
+      time.resolve({ errcode: 'SUCCESS', errmsg: '', data: 1 });
+      await placing;
+      expect(channel.sendMessage).not.toHaveBeenCalled();
+      expect(app.voiceChat()).toBe(false);
+    });
+
     it('places nothing when its chat went away before the time came', async () => {
       await sender.placeCall(() => undefined);
       expect(channel.sendMessage).not.toHaveBeenCalled();

@@ -39,10 +39,18 @@ export class CallRecordSender {
   async placeCall(build: (serverTime: number) => ChatMessage | undefined): Promise<void> {
     if (this.placingNow() || this.app.voiceChat()) return;
     this.placingNow.set(true);
-    const release = () => this.placingNow.set(false);
+    let over = false;
+    const release = () => {
+      if (over) return;
+      over = true;
+      this.placingNow.set(false);
+    };
+    // A sign-out meanwhile drops the placement: its late time must not place a call in the next session.
+    const removeSessionEnd = this.session.onEnd(release);
     try {
       // A failed request never settles; its hook frees the control for the next tap.
       const time = await this.channel.GetSystemTime(release);
+      if (over) return;
       if (time.errcode !== SUCCESS) {
         void this.app.presentAlert(CALL_FAILED);
         return;
@@ -55,6 +63,7 @@ export class CallRecordSender {
     } catch {
       // A 401: the service client has reported it.
     } finally {
+      removeSessionEnd();
       release();
     }
   }
