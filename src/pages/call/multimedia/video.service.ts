@@ -117,22 +117,18 @@ export class VideoService {
     const { local, room, published } = this;
     this.local = undefined;
     this.room = undefined;
+    if (!room || !local || !published) return leaveRoom(room, local);
     let left = false;
     const leave = () => {
       if (left) return;
       left = true;
       clearTimeout(timer);
-      try {
-        local?.close();
-      } finally {
-        room?.disconnect();
-      }
+      leaveRoom(room, local);
     };
-    const timer = published && local && room ? setTimeout(leave, UNPUBLISH_WAIT_MS) : undefined;
-    if (timer === undefined) return leave();
+    const timer = setTimeout(leave, UNPUBLISH_WAIT_MS);
     try {
       // Ends the capture at once; the answer, whatever it is, lets the room go.
-      room!.unpublish(local!, () => leave());
+      room.unpublish(local, leave);
     } catch (err) {
       console.error('voice room: the microphone could not be withdrawn', (err as Error)?.message);
       leave();
@@ -276,6 +272,14 @@ export class VideoService {
   private handle(work: () => void): void {
     if (this.exited) return;
     this.zone.run(work);
+  }
+}
+
+function leaveRoom(room: CallRoom | undefined, local: CallStream | undefined): void {
+  try {
+    local?.close();
+  } finally {
+    room?.disconnect();
   }
 }
 
