@@ -33,12 +33,12 @@ test.describe('personal data', () => {
     expect(await introduction.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
     await expect(row(page, '个人头像').locator('img')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
     const licence = row(page, '医生执照/医院工牌').locator('img');
-    await expect(licence).toHaveAttribute('src', 'assets/imgs/u82.png');
+    await expect(licence).toHaveAttribute('src', `${standin.url}api/file/~/Upload/licence.jpg`);
     await expect(licence).toHaveAttribute('alt', '医生头像');
 
     await licence.click();
     await expect(head(page).locator('ion-title')).toHaveText('医生执照');
-    await expect(head(page).locator('img.picture')).toHaveAttribute('src', 'assets/imgs/userPic.png');
+    await expect(head(page).locator('img.picture')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/licence.jpg`);
     await head(page).locator('img.picture').click();
     // The back button works, and the tap before it opened no sheet.
     await head(page).locator('ion-back-button').click();

@@ -148,7 +148,7 @@ test.describe('reservation detail: the doctor', () => {
     await page.mouse.up();
     await page.locator('ion-action-sheet').getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => page.evaluate(() => window.vovePlatform!.album.saved.map((s) => s.url)))
-      .toEqual([`${standin.url}api/file/Upload/avatar.png`]);
+      .toEqual([`${standin.url}api/file/Upload/lab-sheet.jpg`]);
   });
 
   test('a failed approval keeps the popup and its button; a double tap sends once; a tab switch keeps the typing', async ({ page, standin }) => {
