@@ -172,6 +172,28 @@ test('a name typed before the last application arrives survives it', async ({ pa
   await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
 });
 
+// Closing the modal used to discard the form; the typed fields now come back and win over the server's copy.
+test('what was typed comes back after the modal is closed, over the last application, and goes out with it', async ({ page, standin }) => {
+  dataOf(standin).certifications.set(101, { ...REJECTED });
+  await openCertification(page, standin, 0);
+  await expect(form(page).locator('input[placeholder="请输入身份证"]')).toHaveValue(REJECTED.IDCard);
+  await fillIn(page, '请输入真实姓名', '周医生');
+  await fillIn(page, '请输入图文咨询价格', '15');
+  await modal(page).locator('.modal-back').click();
+  await expect(modal(page)).toHaveCount(0);
+  await standin.script({ path: 'api/User/DoctorAuthenticationDetail', delay: 1000, passthrough: true });
+  await mine(page).locator('.profile').click();
+  await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
+  await expect.poll(() => standin.requests({ path: 'api/User/DoctorAuthenticationDetail' }).length).toBe(2);
+  // The server's copy has arrived under the typed fields: the ID number is its own.
+  await expect(form(page).locator('input[placeholder="请输入身份证"]')).toHaveValue(REJECTED.IDCard);
+  await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
+  await expect(form(page).locator('input[placeholder="请输入图文咨询价格"]')).toHaveValue('15');
+  await submitButton(page).click();
+  await expectToast(page, '提交成功！');
+  expect(submissions(standin).map((r) => r.body)).toEqual([{ ...REJECTED, Name: '周医生', ImageTextPrice: 15 }]);
+});
+
 // A certified doctor's 我的 opens the personal data instead; the form itself still shows nothing for status 2.
 test('a certified doctor sees an empty modal under its title', async ({ page, standin }) => {
   await openCertificationHost(page, standin, 2);

@@ -13,6 +13,7 @@ import { SUCCESS } from '../../../services/records/result-data';
 import type { NamedRow } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { CertificationApi } from '../certification-api';
+import { CertificationDraft } from './certification-draft';
 import { ProfileEditApi } from '../profile-edit-api';
 
 /** The licence placeholder, shown while no picture is uploaded. */
@@ -42,6 +43,7 @@ export class DoctorCertificationPage implements OnDestroy {
   private readonly api = inject(CertificationApi);
   private readonly lists = inject(ProfileEditApi);
   private readonly uploads = inject(PictureUpload);
+  private readonly draft = inject(CertificationDraft);
 
   readonly doctorStatus = signal<unknown>(undefined);
   readonly authenticationJson = signal<CertificationRecord>(newCertificationRecord());
@@ -64,6 +66,10 @@ export class DoctorCertificationPage implements OnDestroy {
   };
 
   constructor() {
+    // What was typed at an earlier opening comes back, and wins over the server's copy when that arrives.
+    const typed = this.draft.typed();
+    this.authenticationJson.set({ ...newCertificationRecord(), ...typed });
+    for (const field of Object.keys(typed)) this.edited.add(field);
     this.authenticationStatus();
     this.doctorAuthenticationDetail();
     this.hospitalList();
@@ -102,6 +108,7 @@ export class DoctorCertificationPage implements OnDestroy {
 
   protected edit(field: CertificationField, value: unknown): void {
     this.edited.add(field);
+    this.draft.keep(field, value);
     this.authenticationJson.update((record) => ({ ...record, [field]: value }));
   }
 
@@ -152,6 +159,7 @@ export class DoctorCertificationPage implements OnDestroy {
         void this.app.showToast('提交成功！', 2500, 'top');
         // The server's copy is now the application; it may replace the form whole.
         this.edited.clear();
+        this.draft.clear();
         this.doctorAuthenticationDetail();
         this.authenticationStatus();
       } else if (reply?.errmsg) {
