@@ -46,6 +46,11 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const marksBefore = standin.requests({ path: READ_MARKS }).length;
     const startedAt = await page.evaluate(() => performance.now());
     const text = (i) => `连发消息 ${i}`;
@@ -83,6 +88,10 @@ async function main() {
       throw err;
     });
     const shownAt = await shown.jsonValue();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     await page.waitForTimeout(1500);
     const inOrder = await page.evaluate(({ count, prefix }) => {
       const texts = [...document.querySelectorAll('page-chatRoom cmp-chat-messages .row .text')].map((el) => el.textContent ?? '');

@@ -22,6 +22,16 @@ test.describe('message channel', () => {
     await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['医生您好']);
   });
 
+  test('a burst reaches the channel complete and in order through its worker', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await expect.poll(() => subscribed(standin)).toBe(true);
+    // The MQTT client runs in the channel's worker, not on the page's thread.
+    expect(page.workers().filter((w) => /worker-[\w-]+\.js/.test(w.url()))).toHaveLength(1);
+    const ids = Array.from({ length: 150 }, (_, i) => i + 1);
+    await Promise.all(ids.map((id) => standin.publish({ topic: DOCTOR_TOPIC, message: message(id, `连发 ${id}`) })));
+    await expect.poll(async () => (await received(page)).map((m) => m.Id), { timeout: 20_000 }).toEqual(ids);
+  });
+
   test('a message sent through the API is relayed to the receiver', async ({ page, standin, request }) => {
     await signIn(page, standin, 'doctor');
     await expect.poll(() => subscribed(standin)).toBe(true);
@@ -45,6 +55,8 @@ test.describe('message channel', () => {
     await expect.poll(() => subscribed(standin)).toBe(true);
     await standin.publish({ topic: DOCTOR_TOPIC, message: message(1, 'before') });
     await expect.poll(async () => (await received(page)).length).toBe(1);
+    const [worker] = page.workers();
+    expect(worker?.url()).toMatch(/worker-[\w-]+\.js/);
 
     await standin.brokerStop();
     // 3000 ms after the loss the first attempt fails against the stopped broker.
@@ -61,6 +73,8 @@ test.describe('message channel', () => {
 
     await standin.publish({ topic: DOCTOR_TOPIC, message: message(2, 'after') });
     await expect.poll(async () => (await received(page)).map((m) => m.Content)).toEqual(['before', 'after']);
+    // The same worker carried the new connection.
+    expect(page.workers()).toEqual([worker]);
   });
 
   test('after logout the channel is closed and stays closed', async ({ page, standin }) => {

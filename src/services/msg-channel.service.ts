@@ -1,23 +1,25 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { IClientOptions, MqttClient } from 'mqtt';
 import { readJsConfig } from '../config/js-config';
 import { MESSAGE_OBSERVER } from '../platform/message-observer';
 import { AppService, FailureHook } from './app.service';
 import { brokerLogin, installId } from './broker-login';
 import { Events } from './events.service';
 import { looseEquals } from './loose';
+import { markHandOver } from './mqtt/hand-over';
+import type { MqttClientLike, MqttConnect } from './mqtt/mqtt-client-like';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
 import { PageRequest, ResultData, SUCCESS, listRows } from './records/result-data';
 import { SessionService } from './session.service';
 
-/** What the channel needs of an MQTT client (mqtt.js's `MqttClient` fits). */
-export type MqttClientLike = Pick<MqttClient, 'on' | 'removeAllListeners' | 'end' | 'subscribe' | 'unsubscribe'>;
-export type MqttConnect = (url: string, options: IClientOptions) => MqttClientLike;
+export type { MqttClientLike, MqttConnect } from './mqtt/mqtt-client-like';
 
-/** Loads the MQTT library on first use, so it stays out of the first screen's JavaScript. */
+/**
+ * Loads the MQTT client on first use (in its worker, or on the main thread where no worker starts),
+ * so neither is in the first screen's JavaScript.
+ */
 export const MQTT_CONNECT = new InjectionToken<() => Promise<MqttConnect>>('MqttConnect', {
   providedIn: 'root',
-  factory: () => async () => (await import('mqtt')).connect as MqttConnect,
+  factory: () => async () => (await import('./mqtt/mqtt-loader')).loadMqtt(),
 });
 
 export type MessageReceiver = (message: ChatMessage) => void;
@@ -136,8 +138,8 @@ export class MsgChannel {
     return this.app.postData('api/Message/HangUp', record);
   }
 
-  GetSystemTime(onFailure?: FailureHook): Promise<ResultData> {
-    return this.app.getData('GetDateTime', false, onFailure);
+  GetSystemTime(): Promise<ResultData> {
+    return this.app.getData('GetDateTime');
   }
 
   // ---- connection ----
@@ -162,6 +164,8 @@ export class MsgChannel {
       password: login.password,
       clean: true,
       keepalive: 120,
+      // A ping every keep-alive whatever else flows: rescheduling it costs two timers per packet in a burst.
+      reschedulePings: false,
       reconnectPeriod: 0,
       connectTimeout: 10_000,
     });
@@ -175,7 +179,14 @@ export class MsgChannel {
       this.subscribe(client, generation);
     });
     client.on('message', (_topic: string, payload: Uint8Array) => {
-      if (this.isCurrent(generation)) this.arrive(new TextDecoder().decode(payload));
+      if (!this.isCurrent(generation)) return;
+      markHandOver();
+      this.arrive(parseChatMessage(new TextDecoder().decode(payload)));
+    });
+    // From the worker: parsed already, in order, a frame's share at a time.
+    client.on('messages', (batch: unknown[]) => {
+      if (!this.isCurrent(generation)) return;
+      for (const message of batch) this.arrive(message as ChatMessage);
     });
     // Errors end in "close"; only the message is logged, never the options.
     client.on('error', (err: Error) => console.log('IM connection error:', err?.message));
@@ -239,8 +250,7 @@ export class MsgChannel {
 
   // ---- arrival ----
 
-  private arrive(payload: string): void {
-    const message = parseChatMessage(payload);
+  private arrive(message: ChatMessage | null): void {
     if (!message) return;
     this.observer?.({ ...message });
     if (isCallRecord(message)) {

@@ -1,8 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, isDevMode, reflectComponentType, signal } from '@angular/core';
-import type { Components } from '@ionic/core/components';
-
-/** A navigation stack: the root's `ion-nav` element or a tab's. */
-type IonNav = Components.IonNav;
+import type { IonNav } from '@ionic/angular';
 
 export type NavParams = Record<string, unknown>;
 
