@@ -58,6 +58,21 @@ test.describe('order list', () => {
     await expect(list(page).locator('component-noData')).toHaveCount(0);
   });
 
+  test('the filter bar starts where the rows\' text starts, and each chooser opens under its own title', async ({ page, standin }) => {
+    await openOrdersTab(page, standin);
+    await expect(rows(page)).toHaveCount(3);
+    const firstLabel = await chooser(page, 'type').evaluate((el) => el.shadowRoot!.querySelector('[part="text"]')!.getBoundingClientRect().left);
+    const rowText = await rows(page).first().locator('.order-no').evaluate((el) => el.getBoundingClientRect().left);
+    expect(Math.round(firstLabel)).toBeGreaterThanOrEqual(Math.round(rowText));
+    for (const [kind, title] of [['type', '订单类型'], ['time', '时间'], ['status', '状态']] as const) {
+      await chooser(page, kind).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText(title);
+      await alert.getByRole('button', { name: '取消' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
+
   test('pushed from the home tab it opens on the reservations under review, and keeps the user\'s filters', async ({ page, standin }) => {
     await signIn(page, standin, 'doctor');
     await page.locator('page-home .upcoming-head').click();

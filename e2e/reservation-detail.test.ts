@@ -71,6 +71,27 @@ test.describe('reservation detail: the doctor', () => {
     await expect(view.locator('.arrival-code')).toHaveAttribute('placeholder', '请输入患者提供的验证码');
   });
 
+  test('the time picker speaks Chinese and sits in the middle of the screen', async ({ page, standin }) => {
+    await openFromHome(page, standin);
+    await detail(page).locator('.review-approve').click();
+    await detail(page).locator('.approve-time').click();
+    const picker = page.locator('ion-modal.time-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker.locator('[slot="time-label"]')).toHaveText('时间');
+    // The month heading and the weekdays in Chinese (Chromium's zh-CN forms), not "January" or "Mon".
+    await expect(picker.locator('.calendar-month-year')).toContainText(/\d{4}年\d{1,2}月/);
+    await expect(picker.locator('.calendar-days-of-week')).toContainText('一');
+    await expect(picker.getByRole('button', { name: '确定' })).toBeVisible();
+    await expect(picker.getByRole('button', { name: '取消' })).toBeVisible();
+    // Wait for the modal's entrance to end, then measure: centred both ways, with room at the sides.
+    const card = page.locator('ion-modal.time-modal .modal-wrapper');
+    await expect.poll(async () => {
+      const box = (await card.boundingBox())!;
+      const view = page.viewportSize()!;
+      return [Math.round(box.x + box.width / 2 - view.width / 2), Math.round(box.y + box.height / 2 - view.height / 2), box.width < view.width];
+    }).toEqual([0, 0, true]);
+  });
+
   test('refuses with a reason', async ({ page, standin }) => {
     await openFromHome(page, standin);
     await detail(page).locator('.review-refuse').click();
