@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Standin } from './fixtures';
 import { mine, openMine } from './mine-helpers';
-import { expectToast } from './signin-helpers';
+import { expectAlert, expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
 
 const personal = (page: Page) => page.locator('[data-page="PersonalPage"]');
@@ -173,15 +173,21 @@ test.describe('service prices', () => {
     await expect(prices(page)).toHaveText(['图文咨询￥20', '语音咨询￥50', '视频咨询￥80']);
   });
 
-  test('a price that is not a number goes out as typed and the server\'s refusal keeps the list', async ({ page, standin }) => {
+  // These used to go out unchecked ("abc" reached the server); the certification form's price rule holds here.
+  test('a price that is not greater than 0 is asked for again and nothing is sent; a good one goes out as typed', async ({ page, standin }) => {
     await openFromPersonal(page, standin, '咨询服务', 'ServiceListPage');
     await prices(page).filter({ hasText: '图文咨询' }).click();
-    await modify(page).locator('input').fill('abc');
+    for (const typed of ['abc', '-5', '0', '']) {
+      await modify(page).locator('input').fill(typed);
+      await modify(page).getByRole('button', { name: '保存' }).click();
+      await expectAlert(page, '请写图文咨询价格');
+      await expect(modify(page).locator('input')).toHaveValue(typed);
+    }
+    expect(updates(standin)).toEqual([]);
+    await modify(page).locator('input').fill('25.5');
     await modify(page).getByRole('button', { name: '保存' }).click();
-    await expectToast(page, '价格格式不正确');
-    expect(updates(standin)[0]).toMatchObject({ ImageTextPrice: 'abc' });
-    await page.locator('page-modifyService ion-back-button').click();
-    await expect(prices(page).first()).toHaveText('图文咨询￥20');
+    await expect(prices(page).first()).toHaveText('图文咨询￥25.5');
+    expect(updates(standin)[0]).toMatchObject({ ImageTextPrice: '25.5' });
   });
 
   test('a double tap on a slow save sends once and pops once', async ({ page, standin }) => {

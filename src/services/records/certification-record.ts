@@ -49,6 +49,23 @@ const isEmpty = (value: unknown): boolean => value === undefined || value === nu
 
 const hasPositive = (value: unknown): boolean => !isEmpty(value) && Number(value) > 0;
 
+/** The five prices a doctor sets, each with the text that asks for it. */
+export const PRICE_TEXTS = {
+  ImageTextPrice: '请写图文咨询价格',
+  VoicePrice: '请写语音咨询价格',
+  VideoPrice: '请写视频咨询价格',
+  ConsultationMoney: '请写会诊预约价格',
+  OutpatientMoney: '请写门诊预约价格',
+} as const;
+
+export type PriceField = keyof typeof PRICE_TEXTS;
+
+/** The text that asks again for a price that is not greater than 0 (the form's rule), or null when it passes. */
+export function priceRefusal(field: string, value: unknown): string | null {
+  if (!Object.prototype.hasOwnProperty.call(PRICE_TEXTS, field)) return null;
+  return hasPositive(value) ? null : PRICE_TEXTS[field as PriceField];
+}
+
 type Rule = readonly [passes: (r: CertificationRecord) => boolean, text: string];
 
 const RULES: readonly Rule[] = [
@@ -58,11 +75,7 @@ const RULES: readonly Rule[] = [
   [(r) => !isEmpty(r.HospitalId), '请选择医院'],
   [(r) => !isEmpty(r.DepartmentId), '请选择科室'],
   [(r) => !isEmpty(r.Position), '请填写职称'],
-  [(r) => hasPositive(r.ImageTextPrice), '请写图文咨询价格'],
-  [(r) => hasPositive(r.VoicePrice), '请写语音咨询价格'],
-  [(r) => hasPositive(r.VideoPrice), '请写视频咨询价格'],
-  [(r) => hasPositive(r.ConsultationMoney), '请写会诊预约价格'],
-  [(r) => hasPositive(r.OutpatientMoney), '请写门诊预约价格'],
+  ...(Object.keys(PRICE_TEXTS) as PriceField[]).map((field): Rule => [(r) => hasPositive(r[field]), PRICE_TEXTS[field]]),
   [(r) => !isEmpty(r.Doctorcredential), '请上传医生执照/医院工牌'],
 ];
 

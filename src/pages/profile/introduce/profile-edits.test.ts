@@ -200,9 +200,43 @@ describe('ModifyServicePage', () => {
     });
     expect(root.querySelector('textarea')).toBeNull();
     expect(root.textContent).not.toContain('介绍');
-    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '35' } }));
     page.save();
-    expect(saves()[0].body).toMatchObject({ OutpatientMoney: '', ImagesTextDescription: '图文咨询', VoiceDescription: '语音咨询' });
+    expect(saves()[0].body).toMatchObject({ OutpatientMoney: '35', ImagesTextDescription: '图文咨询', VoiceDescription: '语音咨询' });
+  });
+
+  // The price used to go out unchecked; the certification form's rule and texts hold here too.
+  it.each([
+    ['VoicePrice', '-5', '请写语音咨询价格'],
+    ['VoicePrice', '', '请写语音咨询价格'],
+    ['ImageTextPrice', '0', '请写图文咨询价格'],
+    ['VideoPrice', 'abc', '请写视频咨询价格'],
+    ['OutpatientMoney', ' ', '请写门诊预约价格'],
+    ['ConsultationMoney', '0.00', '请写会诊预约价格'],
+  ])('a %s of %j is refused with %s and nothing is sent', async (Price, typed, text) => {
+    const { page, root } = await build(ModifyServicePage, { headTitle: '价格', Price, Explain: '', DoctorInfo: doctor(), serviceType: 'reservation' });
+    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    page.save();
+    expect(fake.app.presentAlert).toHaveBeenCalledWith(text);
+    expect(saves()).toEqual([]);
+    expect(page.price()).toBe(typed);
+  });
+
+  it.each([['0.5'], [' 12 '], ['1e2']])('a price of %j passes and goes out as typed', async (typed) => {
+    const { page, root } = await build(ModifyServicePage, { headTitle: '价格', Price: 'VoicePrice', Explain: '', DoctorInfo: doctor(), serviceType: 'reservation' });
+    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    page.save();
+    expect(fake.app.presentAlert).not.toHaveBeenCalled();
+    expect(saves()[0].body).toMatchObject({ VoicePrice: typed });
+  });
+
+  it('an untouched price the server left at 0 is asked for too', async () => {
+    const { page } = await build(ModifyServicePage, {
+      headTitle: '会诊预约', Price: 'ConsultationMoney', Explain: '', DoctorInfo: { ...doctor(), ConsultationMoney: 0 }, serviceType: 'reservation',
+    });
+    page.save();
+    expect(fake.app.presentAlert).toHaveBeenCalledWith('请写会诊预约价格');
+    expect(saves()).toEqual([]);
   });
 
   it('sends an untouched price as delivered', async () => {

@@ -3,6 +3,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
+import { priceRefusal } from '../../../services/records/certification-record';
 import { SUCCESS } from '../../../services/records/result-data';
 import { UpdateDoctorField, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo } from '../../../services/records/user-info';
@@ -69,6 +70,12 @@ export class ModifyServicePage {
   readonly saving = new InFlightGuard();
 
   save(): void {
+    // The certification form's rule: a price greater than 0; what was typed is still what is sent.
+    const refusal = priceRefusal(this.Price(), this.price());
+    if (refusal) {
+      void this.app.presentAlert(refusal);
+      return;
+    }
     const edits: Partial<Record<UpdateDoctorField, unknown>> = {};
     if (this.Price()) edits[this.Price() as UpdateDoctorField] = this.price();
     if (this.Explain()) edits[this.Explain() as UpdateDoctorField] = this.explain();
