@@ -15,7 +15,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.join(here, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLING = 4;
-const BUDGET_KB = 200;
+const BUDGET_KB = 160;
 const SUMMARY_FILE = path.join(root, 'test-results', 'bench-summary.jsonl');
 process.env.BENCH_SUMMARY_FILE = SUMMARY_FILE;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, type Standin } from './fixtures';
+import { test, expect, pressBack, signIn, type Standin } from './fixtures';
 import { alertBox, chatRoom, openConsultation } from './chat-helpers';
 import { orderTables, shownPage, tapPush } from './order-helpers';
 import { expectAlert } from './signin-helpers';
@@ -53,6 +53,22 @@ test.describe('consultation order detail', () => {
     await expect(view.locator('.conclusion-text')).toHaveText('注意休息，按时服药。');
     await expect(view.locator('.detail-bar')).toHaveCount(1);
     await expect(view.locator('.detail-bar button')).toHaveCount(0);
+  });
+
+  test('the back button closes the conclusion popup and keeps its text; only then does it leave the screen', async ({ page, standin }) => {
+    await openFromOrderList(page, standin, 'AD202406010001');
+    const view = detail(page);
+    await view.locator('.bar-suggest').click();
+    await view.locator('.overlay-text').fill('注意休息，按时服药。');
+    await pressBack(page);
+    await expect(view.locator('.overlay-panel')).toHaveCount(0);
+    expect((await stackTop(page)).tag).toBe('advisoryorderdetail');
+    await view.locator('.bar-suggest').click();
+    await expect(view.locator('.overlay-text')).toHaveValue('注意休息，按时服药。');
+    await pressBack(page);
+    await pressBack(page);
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-orderlist');
+    expect(completeRequests(standin)).toHaveLength(0);
   });
 
   test('the record rows open the agent\'s transcript and the doctor\'s chat; "咨询患者" opens it with input', async ({ page, standin }) => {

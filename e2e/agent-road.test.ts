@@ -11,10 +11,10 @@ const back = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ion-back-but
 test('the agent\'s road: take a waiting consultation, chat, create the order for a chosen doctor, see it in the order detail', async ({ page, standin }) => {
   await signIn(page, standin, 'agent');
   await list(page).locator('.consult-tab').filter({ hasText: '待分配' }).click();
-  const waiting = list(page).locator('.consult-row').filter({ hasText: '待接诊' });
+  const waiting = list(page).locator('.consult-row').filter({ hasText: '孙伟' });
   await waiting.getByRole('button', { name: '我来解答' }).click();
   await expect(shown(page)).toHaveAttribute('data-page', 'ConsultingRoomPage');
-  await expect(room(page).locator('ion-title')).toHaveText('待接诊(普通用户)');
+  await expect(room(page).locator('ion-title')).toHaveText('孙伟(普通用户)');
 
   // Chat with the patient about this pre-consultation.
   await room(page).locator('textarea').fill('您好，我是客服，请问咳嗽多久了？');
@@ -45,7 +45,7 @@ test('the agent\'s road: take a waiting consultation, chat, create the order for
   await expect(shown(page)).toHaveAttribute('data-page', 'AdvisoryOrderDetailPage');
   expect((await stackTop(page)).params).toEqual({ Id: 5004 });
   await expect(shown(page).locator('.doctor-name')).toHaveText(name);
-  await expect(shown(page).locator('.detail-person')).toContainText('待接诊');
+  await expect(shown(page).locator('.detail-person')).toContainText('孙伟');
   await expect(shown(page).locator('.detail-status')).toHaveText('待支付');
 
   // Back on the list: it opens "咨询", where the consultation no longer waits for an order.
@@ -53,5 +53,5 @@ test('the agent\'s road: take a waiting consultation, chat, create the order for
   await back(page);
   await expect(list(page).locator('.consult-tab.selected')).toHaveText('咨询');
   await expect(list(page).locator('.consult-row')).toHaveCount(10);
-  await expect(list(page).locator('.consult-row').filter({ hasText: '待接诊' })).toHaveCount(0);
+  await expect(list(page).locator('.consult-row').filter({ hasText: '孙伟' })).toHaveCount(0);
 });

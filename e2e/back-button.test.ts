@@ -118,3 +118,28 @@ test('tab screen: a pushed screen pops and the tab bar returns; on the root the 
   await expect.poll(async () => (await lifecycle(page)).backgrounds).toBe(1);
   expect((await stackTop(page)).depth).toBe(1);
 });
+
+test('tab screen: a modal over an in-page popup goes first, then the popup (keeping its text), then the screen', async ({ page, standin }) => {
+  await signIn(page, standin, 'doctor');
+  await backButtonLive(page);
+  await page.locator('page-home .upcoming-item').first().click();
+  const detail = page.locator('ion-tab:not(.tab-hidden) ReservationDetail').last();
+  await detail.locator('.review-approve').click();
+  await detail.locator('.approve-address').fill('门诊楼三楼 302');
+  await detail.locator('.approve-time').click();
+  const picker = page.locator('ion-modal.time-modal');
+  await expect(picker).toBeVisible();
+
+  await pressBack(page);
+  await expect(picker).toBeHidden();
+  await expect(detail.locator('.approve-popup')).toBeVisible();
+  await pressBack(page);
+  await expect(detail.locator('.approve-popup')).toHaveCount(0);
+  expect((await stackTop(page)).tag).toBe('reservationdetail');
+  await detail.locator('.review-approve').click();
+  await expect(detail.locator('.approve-address')).toHaveValue('门诊楼三楼 302');
+  await pressBack(page);
+  await pressBack(page);
+  await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+  expect((await lifecycle(page)).backgrounds).toBe(0);
+});

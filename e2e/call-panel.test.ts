@@ -2,10 +2,11 @@
 // the patient's side is a participant the signalling stand-in plays (or a second page with a fake
 // microphone), and every end leaves one call record with its outcome in the chat.
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, type Standin } from './fixtures';
+import { test, expect, pressBack, signIn, type Standin } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { alertBox, bubbles, chatRoom, requestsOf } from './chat-helpers';
 import { signOutFromMine } from './mine-helpers';
+import { stackTop } from './tab-stack';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(true) } });
 
@@ -17,15 +18,24 @@ const inRoom = async (standin: Standin) =>
   (await standin.signalingClients()).filter((c: { room: string | null; connected: boolean }) => c.room === '5002' && c.connected);
 const hangUps = (standin: Standin) => requestsOf(standin, 'api/Message/HangUp');
 
-/** The doctor opens 赵四's voice consultation from the home tab and places the call; answers the record's Id. */
-async function placeCall(page: Page, standin: Standin): Promise<() => Promise<number>> {
+/** The doctor opens 赵四's voice consultation from the home tab, with the clock installed. */
+async function openVoiceConsultation(page: Page, standin: Standin): Promise<void> {
   // Timers run in real time but can be jumped over (the clock, the no-answer limit).
   await page.clock.install();
   await signIn(page, standin, 'doctor');
   await expect.poll(async () => (await standin.subscribers()).some((s: { topic: string }) => s.topic === '101')).toBe(true);
   await page.locator('page-home .chat-row').filter({ hasText: '赵四' }).click();
   await expect(bubbles(page)).toHaveCount(3);
-  await chatRoom(page).getByLabel('语音通话').click();
+}
+
+const callControl = (page: Page) => chatRoom(page).getByLabel('语音通话');
+const confirmations = (page: Page) => alertBox(page).filter({ hasText: '是否发起语音通话' });
+const toastText = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
+
+/** The doctor places the call; answers the record's Id. */
+async function placeCall(page: Page, standin: Standin): Promise<() => Promise<number>> {
+  await openVoiceConsultation(page, standin);
+  await callControl(page).click();
   await expect(alertBox(page)).toContainText('是否发起语音通话');
   // The call record is the one message this call sends: it gets the stand-in's next message id.
   const id = (standin.data as unknown as { nextMessageId: number }).nextMessageId;
@@ -191,6 +201,119 @@ test.describe('the voice-call panel', () => {
     const id = await placedId();
     await expect.poll(() => hangUps(standin).length).toBe(1);
     expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 2, Content: '已取消', Id: id });
+  });
+});
+
+test.describe('the voice-call panel on unlucky roads', () => {
+  test('a double tap places one call, also while the server time is still out', async ({ page, standin }) => {
+    await openVoiceConsultation(page, standin);
+    await callControl(page).dblclick();
+    await expect(confirmations(page).first()).toBeVisible();
+    // However many confirmations the taps opened, answering all of them places one call.
+    while ((await confirmations(page).count()) > 0) {
+      await confirmations(page).last().getByRole('button', { name: '确定' }).click({ timeout: 2000 }).catch(() => undefined);
+    }
+    await expect(full(page)).toBeVisible();
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(1);
+
+    standin.script({ path: 'GetDateTime', delay: 1500, passthrough: true });
+    await callControl(page).click();
+    await confirmations(page).last().getByRole('button', { name: '确定' }).click();
+    await expect(confirmations(page)).toHaveCount(0);
+    await callControl(page).click();
+    await expect(full(page)).toBeVisible();
+    await expect(confirmations(page)).toHaveCount(0);
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').length).toBe(2);
+    expect(requestsOf(standin, 'GetDateTime')).toHaveLength(2);
+  });
+
+  test('a refused call record is alerted and closes the panel, with no hang-up', async ({ page, standin }) => {
+    standin.script({ path: 'api/Message/Send', delay: 1500, body: { errcode: 'FAIL', errmsg: '咨询已结束，无法通话' } });
+    await placeCall(page, standin);
+    // The panel opened at once, before the reply.
+    await expect(label(page)).toHaveText('取消');
+    await expect(alertBox(page)).toContainText('咨询已结束，无法通话');
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
+    await page.clock.runFor(30_000);
+    expect(hangUps(standin)).toHaveLength(0);
+    await expect(bubbles(page)).toHaveCount(3);
+  });
+
+  test('a refused microphone ends the call at once as cancelled', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await placeCall(page, standin);
+    await expect(toastText(page, '无法使用麦克风')).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 2, Content: '已取消' });
+    await expect(bubbles(page).last()).toContainText('已取消');
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
+  });
+
+  test('a token route that never answers says "语音服务连接失败" before the call ends unanswered', async ({ page, standin }) => {
+    await page.route('**/createToken/**', () => undefined);
+    await placeCall(page, standin);
+    await page.clock.runFor(10_000);
+    await expect(toastText(page, '语音服务连接失败')).toBeVisible();
+    await expect(full(page)).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+  });
+
+  test('a signalling server out of reach says "语音服务连接失败" before the call ends unanswered', async ({ page, standin }) => {
+    // A real token whose signalling address is a port nobody listens on.
+    await page.route('**/createToken/**', async (route) => {
+      const reply = await route.fetch();
+      const record = JSON.parse(Buffer.from(await reply.text(), 'base64').toString('utf8'));
+      record.host = '127.0.0.1:9';
+      await route.fulfill({ response: reply, body: Buffer.from(JSON.stringify(record)).toString('base64') });
+    });
+    await placeCall(page, standin);
+    await page.clock.runFor(10_000);
+    await expect(toastText(page, '语音服务连接失败')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+    await expect(page.locator('ion-toast .toast-message', { hasText: '语音服务连接已断开' })).toHaveCount(0);
+  });
+
+  test('the back button shrinks the full panel instead of popping the chat under it', async ({ page, standin }) => {
+    await placeCall(page, standin);
+    // The confirmation has gone: the press is not taken by it.
+    await expect(alertBox(page)).toHaveCount(0);
+    await pressBack(page);
+    await expect(full(page)).toHaveCount(0);
+    await expect(panel(page).getByLabel('返回通话')).toBeVisible();
+    expect((await stackTop(page)).tag).toBe('page-chatroom');
+    await pressBack(page);
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+    await expect(panel(page).getByLabel('返回通话')).toBeVisible();
+    expect(hangUps(standin)).toHaveLength(0);
+  });
+
+  test('the end withdraws the microphone before leaving the room: no unpublish error', async ({ page, standin }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await placeCall(page, standin);
+    await connect(page, standin);
+    // The doctor's microphone is published in the room.
+    await expect.poll(() => standin.signaling.streams('5002').length).toBe(2);
+    await full(page).getByLabel('结束通话').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => inRoom(standin)).toHaveLength(0);
+    expect(standin.signaling.messages({ type: 'unpublish' })).toHaveLength(1);
+    expect(errors.filter((e) => e.includes('Error unpublishing stream'))).toEqual([]);
   });
 });
 

@@ -123,6 +123,16 @@ test('a refused upload never becomes the licence', async ({ page, standin }) => 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('a failed licence transfer alerts 图片上传失败，请重试 and leaves the placeholder', async ({ page, standin }) => {
+  await openCertification(page, standin, 0);
+  await standin.script({ path: 'api/file/upload', status: 500, body: { Message: 'boom' } });
+  await form(page).locator('img[alt="上传"]').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从手机相机中选择' }).click();
+  await expectAlert(page, '图片上传失败，请重试');
+  await expect(form(page).locator('img[alt="上传"]')).toHaveAttribute('src', 'assets/imgs/u82.png');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('a deleted licence is asked for again; a double tap on 提交 sends one request', async ({ page, standin }) => {
   await openCertification(page, standin, 0);
   await fillComplete(page);
@@ -160,6 +170,28 @@ test('a name typed before the last application arrives survives it', async ({ pa
   await fillIn(page, '请输入真实姓名', '周医生');
   await expect(form(page).locator('input[placeholder="请输入身份证"]')).toHaveValue(REJECTED.IDCard);
   await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
+});
+
+// Closing the modal used to discard the form; the typed fields now come back and win over the server's copy.
+test('what was typed comes back after the modal is closed, over the last application, and goes out with it', async ({ page, standin }) => {
+  dataOf(standin).certifications.set(101, { ...REJECTED });
+  await openCertification(page, standin, 0);
+  await expect(form(page).locator('input[placeholder="请输入身份证"]')).toHaveValue(REJECTED.IDCard);
+  await fillIn(page, '请输入真实姓名', '周医生');
+  await fillIn(page, '请输入图文咨询价格', '15');
+  await modal(page).locator('.modal-back').click();
+  await expect(modal(page)).toHaveCount(0);
+  await standin.script({ path: 'api/User/DoctorAuthenticationDetail', delay: 1000, passthrough: true });
+  await mine(page).locator('.profile').click();
+  await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
+  await expect.poll(() => standin.requests({ path: 'api/User/DoctorAuthenticationDetail' }).length).toBe(2);
+  // The server's copy has arrived under the typed fields: the ID number is its own.
+  await expect(form(page).locator('input[placeholder="请输入身份证"]')).toHaveValue(REJECTED.IDCard);
+  await expect(form(page).locator('input[placeholder="请输入真实姓名"]')).toHaveValue('周医生');
+  await expect(form(page).locator('input[placeholder="请输入图文咨询价格"]')).toHaveValue('15');
+  await submitButton(page).click();
+  await expectToast(page, '提交成功！');
+  expect(submissions(standin).map((r) => r.body)).toEqual([{ ...REJECTED, Name: '周医生', ImageTextPrice: 15 }]);
 });
 
 // A certified doctor's 我的 opens the personal data instead; the form itself still shows nothing for status 2.

@@ -152,3 +152,36 @@ test.describe('a history the server refuses', () => {
     await expect(page.locator('ion-tab:not(.tab-hidden) page-doctorChatRoom cmp-chat-messages .row')).toHaveCount(0);
   });
 });
+
+test.describe('a bubble on its way', () => {
+  test('shows a pending mark until the server stores it', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    standin.script({ method: 'POST', path: 'api/Message/Send', delay: 1500, passthrough: true });
+    await send(page, '请按时服药');
+    const bubble = bubbles(page).filter({ hasText: '请按时服药' });
+    await expect(bubble.getByRole('status', { name: '发送中' })).toBeVisible();
+    await expect(bubble.getByRole('status', { name: '发送中' })).toHaveCount(0, { timeout: 10_000 });
+    await expect(bubble.getByRole('button', { name: '重新发送' })).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(7);
+  });
+
+  test('a send that fails while the next message is typed stays, marked not sent; a tap on the mark sends it', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveCount(6);
+    standin.script({ method: 'POST', path: 'api/Message/Send', status: 200, raw: '<html>busy</html>', delay: 1500 });
+    await send(page, '明天上午复查');
+    await field(page).fill('记得空腹');
+    await expect(toast(page).locator('.toast-message')).toHaveText('请求错误');
+    const bubble = bubbles(page).filter({ hasText: '明天上午复查' });
+    const mark = bubble.getByRole('button', { name: '重新发送' });
+    await expect(mark).toBeVisible();
+    await expect(field(page)).toHaveValue('记得空腹');
+    await mark.click();
+    await expect(mark).toHaveCount(0);
+    await expect(bubble.getByRole('status', { name: '发送中' })).toHaveCount(0);
+    await expect(field(page)).toHaveValue('记得空腹');
+    await expect(bubbles(page)).toHaveCount(7);
+    await expect.poll(() => standin.data.messages.filter((m: { Content: string }) => m.Content === '明天上午复查').length).toBe(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { test, expect, signIn } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
 import { stackTop } from './tab-stack';
+import { CARD_ROW } from '../standin/api/consultations.mjs';
 
 const patientMessage = (Id: number, Content: string, AdvisoryId = 5001, SendUserId = 301) => ({
   Id, Type: 0, Content, AdvisoryType: 1, AdvisoryId, SendUserId, ReceiveUserId: 101, Timestamp: Date.now(), IsRead: false,
@@ -8,12 +9,13 @@ const patientMessage = (Id: number, Content: string, AdvisoryId = 5001, SendUser
 
 test.describe('the doctor\'s chat with a patient', () => {
   test('loads the history, marks what was unread, and shows other users\' text as text', async ({ page, standin }) => {
+    // Markup a patient types is shown as typed.
+    (standin.data.messages as unknown[]).push(patientMessage(9001, '<b>昨晚</b>又发作了一次'));
     await openConsultation(page, standin, 5001);
-    await expect(bubbles(page)).toHaveCount(6);
+    await expect(bubbles(page)).toHaveCount(7);
     await expect(bubbles(page).first()).toContainText('李医生您好，我最近胸闷气短。');
     // Own bubbles on the right, the patient's on the left.
     await expect(chatRoom(page).locator('.row.own')).toHaveCount(2);
-    await expect(chatRoom(page).locator('.row[data-kind="card"]')).toContainText('王五');
     await expect(chatRoom(page).locator('.row[data-kind="picture"] img.picture')).toBeVisible();
     await expect(chatRoom(page).getByText('<b>昨晚</b>又发作了一次')).toBeVisible();
     await expect(chatRoom(page).locator('.time-line').first()).toContainText('年');
@@ -70,6 +72,10 @@ test.describe('the doctor\'s chat with a patient', () => {
   });
 
   test('a patient card shows the pre-consultation and its footer opens that consultation\'s detail', async ({ page, standin }) => {
+    (standin.data.messages as unknown[]).push({
+      Id: 9002, Type: 4, Content: JSON.stringify(CARD_ROW), AdvisoryType: 1, AdvisoryId: 5001, SendUserId: 101, ReceiveUserId: 301,
+      Timestamp: Date.now(), IsRead: true,
+    });
     await openConsultation(page, standin, 5001);
     const card = chatRoom(page).locator('.row[data-kind="card"] .card');
     await expect(card.locator('.card-title')).toHaveText('图文咨询');

@@ -51,9 +51,9 @@ test.describe('the agent\'s consulting list', () => {
     await expect(screen(page).locator('.consult-tab')).toHaveText(['已结束', '咨询', '待分配']);
 
     const first = rows(page).first();
-    await expect(first.locator('.patient-name')).toHaveText('陈一');
+    await expect(first.locator('.patient-name')).toHaveText('陈晓明');
     await expect(first.locator('.consult-kind')).toHaveText('图文咨询');
-    await expect(first.locator('.consult-question')).toHaveText('陈一的问题：头痛1天');
+    await expect(first.locator('.consult-question')).toHaveText('头痛三天，吃了止痛药也没好转');
     await expect(first.locator('.patient-caption')).toHaveText('患者');
     await expect(first.locator('img')).toHaveAttribute('alt', '患者');
     await expect(first.locator('img')).toHaveAttribute('src', `${standin.url}api/file/Upload/patient2.png`);
@@ -92,7 +92,7 @@ test.describe('the agent\'s consulting list', () => {
     await consultTab(page, '待分配').click();
     await expect(rows(page)).toHaveCount(6);
     const waiting = rows(page).first();
-    await expect(waiting.locator('.patient-name')).toHaveText('待接诊');
+    await expect(waiting.locator('.patient-name')).toHaveText('孙伟');
     // A full address of a reservation's patient is kept as it is.
     await expect(rows(page).nth(1).locator('img')).toHaveAttribute('src', `${standin.url}wx/avatar.png`);
     await expect(rows(page).nth(1).locator('.consult-kind')).toHaveText('门诊预约');

@@ -59,7 +59,7 @@ test.describe('the consulting room', () => {
   test('a taken pre-consultation: card, the order popup, a doctor picked in the selector, one order created', async ({ page, standin }) => {
     await agent(page, standin);
     await takeFromList(page, 0);
-    await expect(room(page).locator('ion-title')).toHaveText('待接诊(普通用户)');
+    await expect(room(page).locator('ion-title')).toHaveText('孙伟(普通用户)');
     expect(paths(standin, 'api/WaitAdvisory/GetAcvisoryDetail')).toEqual(['api/WaitAdvisory/GetAcvisoryDetail?id=7101']);
     expect(paths(standin, /^api\/Advisory\/GetAdivoryId/)).toEqual(['api/Advisory/GetAdivoryId/7101']);
     expect(standin.requests({ path: /^api\/PreengageOrder/ })).toHaveLength(0);
@@ -70,8 +70,8 @@ test.describe('the consulting room', () => {
     await toggle.click();
     await expect(toggle.locator('.icon-xiala1')).toHaveCount(1);
     const card = room(page).locator('.room-card');
-    await expect(card.locator('.patient')).toHaveText(/待接诊\s*男\s*\d+岁/);
-    await expect(card.locator('.question')).toHaveText('咨询问题：咳嗽');
+    await expect(card.locator('.patient')).toHaveText(/孙伟\s*男\s*\d+岁/);
+    await expect(card.locator('.question')).toHaveText('咨询问题：咳嗽一周，夜里咳得厉害');
     await expect(card.locator('.kind')).toHaveText('图文咨询');
     await expect(card.locator('img')).toHaveAttribute('src', `${standin.url}api/file/Upload/patient2.png`);
     await expect(card.locator('.see-order')).toHaveCount(0);

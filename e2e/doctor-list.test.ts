@@ -143,6 +143,46 @@ test.describe('the agent\'s doctor list', () => {
     await expect(cards(page)).toHaveCount(0);
   });
 
+  test('a long list draws only the cards near the screen, and keeps its place under the chat opened from it', async ({ page, standin }) => {
+    const doctors = (standin.data as unknown as { doctors: Record<string, unknown>[] }).doctors;
+    const template = doctors[0];
+    for (let i = 0; i < 60; i += 1) doctors.push({ ...template, Id: 3000 + i, Name: `长列表医生${i}` });
+    const total = doctors.length;
+    await openDoctors(page, standin);
+    const lastName = '长列表医生59';
+    const lastShown = () => cards(page).last().locator('.doctor-name').textContent();
+    for (let asked = 1; asked * 10 < total; asked += 1) {
+      const before = await lastShown();
+      await scrollToEnd(page);
+      await expect.poll(() => doctorAsks(standin).length).toBe(asked + 1);
+      await expect.poll(lastShown).not.toBe(before);
+    }
+    await expect(trigger(page)).toHaveCount(0);
+    await scrollToEnd(page);
+    const last = cards(page).filter({ hasText: lastName });
+    await expect(last).toBeInViewport();
+    // Every doctor loaded; the first ones, far above, are no longer drawn.
+    await expect(cards(page).filter({ hasText: '李医生' })).toHaveCount(0);
+    expect(await cards(page).count()).toBeLessThan(total);
+    const content = screen(page).locator('ion-content');
+    const scrollTop = () => content.evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    // Midway, where a return has room to land on the same place (at the very end the browser clamps it
+    // while the tab bar is away).
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 3000, 0));
+    await expect.poll(scrollTop).toBe(3000);
+    const middle = cards(page).filter({ hasText: '长列表医生20' });
+    await expect(middle).toBeInViewport();
+
+    await middle.click();
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-doctorchatroom');
+    await page.locator('ion-tab:not(.tab-hidden) ion-back-button').last().click();
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-doctorlist');
+    // The return reloads every row shown, and the list stays where it was.
+    await expect.poll(() => doctorAsks(standin).at(-1)?.PageSize).toBe(Math.ceil(total / 10) * 10);
+    await expect(middle).toBeInViewport();
+    expect(await scrollTop()).toBe(3000);
+  });
+
   test('a card opens the chat with that doctor', async ({ page, standin }) => {
     await openDoctors(page, standin);
     await cards(page).nth(1).click();

@@ -42,8 +42,8 @@ test.describe('patient cards from the chooser', () => {
     await expect(chooserRows(page)).toHaveCount(10);
     expect(standin.requests({ path: 'api/WaitAdvisory/GetList' }).map((r) => r.body)).toEqual([{ PageIndex: 0, PageSize: 10, data: { Status: 1 } }]);
     const first = chooserRows(page).nth(0);
-    await expect(first.locator('.patient-line')).toHaveText(/^陈一 男 \d+岁$/);
-    await expect(first.locator('.patient-question')).toHaveText('咨询问题：陈一的问题：头痛1天');
+    await expect(first.locator('.patient-line')).toHaveText(/^陈晓明 男 \d+岁$/);
+    await expect(first.locator('.patient-question')).toHaveText('咨询问题：头痛三天，吃了止痛药也没好转');
     await expect(first.locator('.patient-picture')).toHaveAttribute('src', `${standin.url}api/file/Upload/patient2.png`);
     await expect(chooserRows(page).nth(1).locator('.patient-picture')).toHaveAttribute('src', 'assets/imgs/userPic.png');
 
@@ -63,8 +63,8 @@ test.describe('patient cards from the chooser', () => {
     await expect(chatIn(page).locator('cmp-chat-messages .card')).toHaveCount(1);
     const [card] = sends(standin);
     expect(card).toMatchObject({ Type: 4, AdvisoryType: 2, SendUserId: 201, ReceiveUserId: 101 });
-    expect(JSON.parse(String(card.Content))).toMatchObject({ Id: 7002, PatientName: '林二', isCheck: true });
-    await expect(chatIn(page).locator('cmp-chat-messages .card .card-patient')).toContainText('林二');
+    expect(JSON.parse(String(card.Content))).toMatchObject({ Id: 7002, PatientName: '林静', isCheck: true });
+    await expect(chatIn(page).locator('cmp-chat-messages .card .card-patient')).toContainText('林静');
 
     // The other chat sent nothing and shows no card.
     await selectTab(page, 'tab1');

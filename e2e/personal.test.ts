@@ -33,12 +33,12 @@ test.describe('personal data', () => {
     expect(await introduction.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
     await expect(row(page, '个人头像').locator('img')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
     const licence = row(page, '医生执照/医院工牌').locator('img');
-    await expect(licence).toHaveAttribute('src', 'assets/imgs/u82.png');
+    await expect(licence).toHaveAttribute('src', `${standin.url}api/file/~/Upload/licence.jpg`);
     await expect(licence).toHaveAttribute('alt', '医生头像');
 
     await licence.click();
     await expect(head(page).locator('ion-title')).toHaveText('医生执照');
-    await expect(head(page).locator('img.picture')).toHaveAttribute('src', 'assets/imgs/userPic.png');
+    await expect(head(page).locator('img.picture')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/licence.jpg`);
     await head(page).locator('img.picture').click();
     // The back button works, and the tap before it opened no sheet.
     await head(page).locator('ion-back-button').click();
@@ -118,22 +118,39 @@ test.describe('picture screen', () => {
     await expect(head(page).locator('img.picture')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
   });
 
+  // A failed transfer is told now, as the server's own refusal always was.
   for (const [what, script] of [
     ['a failed upload (500)', { status: 500, body: { Message: 'boom' } }],
     ['an unreadable upload reply', { raw: 'oops' }],
   ] as const) {
-    test(`${what} closes the overlay and shows nothing else`, async ({ page, standin }) => {
+    test(`${what} closes the overlay and alerts 图片上传失败，请重试`, async ({ page, standin }) => {
       await openAvatar(page, standin);
       standin.script({ path: 'api/file/upload', ...script });
       await head(page).locator('img.picture').click();
       await sheet(page).getByRole('button', { name: '从手机相机中选择' }).click();
-      await expect.poll(() => requestsOf(standin, 'api/file/upload').length).toBe(1);
+      await expectAlert(page, '图片上传失败，请重试');
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+      expect(requestsOf(standin, 'api/file/upload')).toHaveLength(1);
       expect(requestsOf(standin, 'api/User/editimg')).toEqual([]);
       await expect(head(page).locator('img.picture')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
     });
   }
+
+  test('an upload that is never answered gives up after 30 s: the overlay goes and the alert says so', async ({ page, standin }) => {
+    await page.clock.install();
+    await openAvatar(page, standin);
+    standin.script({ path: 'api/file/upload', hang: true });
+    await head(page).locator('img.picture').click();
+    await sheet(page).getByRole('button', { name: '从手机相机中选择' }).click();
+    await expect.poll(() => requestsOf(standin, 'api/file/upload').length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.clock.fastForward(29_000);
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.clock.fastForward(1_500);
+    await expectAlert(page, '图片上传失败，请重试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(requestsOf(standin, 'api/User/editimg')).toEqual([]);
+  });
 
   test('a 401 on the change takes the tab back to its root', async ({ page, standin }) => {
     await openAvatar(page, standin);

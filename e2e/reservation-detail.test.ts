@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, type Standin } from './fixtures';
+import { test, expect, pressBack, signIn, type Standin } from './fixtures';
 import { alertBox } from './chat-helpers';
 import { addAgentReservations, orderTables, shownPage, tapPush } from './order-helpers';
 import { expectAlert, expectToast } from './signin-helpers';
@@ -104,6 +104,33 @@ test.describe('reservation detail: the doctor', () => {
     await expect(detail(page).locator('.refusal-text')).toHaveText('时间冲突');
   });
 
+  test('the back button closes an open popup and keeps what was typed; only then does it leave the screen', async ({ page, standin }) => {
+    await openFromHome(page, standin);
+    const view = detail(page);
+    await view.locator('.review-refuse').click();
+    await view.locator('.refuse-reason').fill('时间冲突');
+    await pressBack(page);
+    await expect(view.locator('.refuse-popup')).toHaveCount(0);
+    expect((await stackTop(page)).tag).toBe('reservationdetail');
+
+    await view.locator('.review-approve').click();
+    await view.locator('.approve-address').fill('门诊楼三楼 302');
+    await pressBack(page);
+    await expect(view.locator('.approve-popup')).toHaveCount(0);
+    expect((await stackTop(page)).tag).toBe('reservationdetail');
+    await view.locator('.review-approve').click();
+    await expect(view.locator('.approve-address')).toHaveValue('门诊楼三楼 302');
+    await pressBack(page);
+    await view.locator('.review-refuse').click();
+    await expect(view.locator('.refuse-reason')).toHaveValue('时间冲突');
+    await pressBack(page);
+    await expect(view.locator('.refuse-popup')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+    expect(requestsOf(standin, /api\/PreengageOrder\/Verify/)).toHaveLength(0);
+  });
+
   test('confirms the arrival with the patient\'s code; a wrong or empty code is not taken', async ({ page, standin }) => {
     await openByPush(page, standin, 'doctor', 3, '6004');
     const view = detail(page);
@@ -142,7 +169,7 @@ test.describe('reservation detail: the doctor', () => {
     await page.mouse.up();
     await page.locator('ion-action-sheet').getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => page.evaluate(() => window.vovePlatform!.album.saved.map((s) => s.url)))
-      .toEqual([`${standin.url}api/file/Upload/avatar.png`]);
+      .toEqual([`${standin.url}api/file/Upload/lab-sheet.jpg`]);
   });
 
   test('a failed approval keeps the popup and its button; a double tap sends once; a tab switch keeps the typing', async ({ page, standin }) => {

@@ -12,7 +12,7 @@ export function createData() {
       DoctorInfo: {
         Position: '主任医师', HospitalId: 1, DepartmentId: 2,
         Hospital: { Id: 1, Name: '第一人民医院' }, Department: { Id: 2, Name: '心内科' },
-        Introduction: '从事心内科临床工作二十年。', Doctorcredential: '',
+        Introduction: '从事心内科临床工作二十年。', Doctorcredential: '~/Upload/licence.jpg',
         ImageTextPrice: 20, VoicePrice: 50, VideoPrice: 80, OutpatientMoney: 30, ConsultationMoney: 200,
         ImagesTextDescription: '图文咨询', VoiceDescription: '语音咨询', VideoDescription: '视频咨询',
       },

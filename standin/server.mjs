@@ -9,6 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
+import QRCode from 'qrcode';
 import { Router } from './router.mjs';
 import { createData, SAMPLE } from './data.mjs';
 import { startBroker } from './broker.mjs';
@@ -106,9 +107,11 @@ export async function startStandin(options = {}) {
     const apiPath = u.pathname.slice(1);
     const isApi = /^(token$|GetDateTime$|api\/)/i.test(apiPath);
     if (p === '/wx/cgi-bin/showqrcode') {
-      // The official-account QR service: any ticket shows a sample picture; the query is logged for tests.
+      // The official-account QR service: the code of the ticket asked for; the query is logged for tests.
       requests.push({ method: req.method, path: apiPath, query: Object.fromEntries(u.searchParams), rawQuery: u.search, headers: {}, rawBody: '', body: null, at: Date.now() });
-      return serveSeedPicture(res, 'avatar.png');
+      const ticket = u.searchParams.get('ticket');
+      if (!ticket) return send(res, 400, 'no ticket', 'text/plain');
+      return send(res, 200, await QRCode.toBuffer(ticket, { type: 'png', width: 344, margin: 2 }), 'image/png');
     }
     if (p.startsWith('/wx/')) return serveSeedPicture(res, p.slice('/wx/'.length));
     if (!isApi) return serveStatic(res, p);
@@ -167,7 +170,8 @@ export async function startStandin(options = {}) {
 
   async function serveSeedPicture(res, name) {
     try {
-      return send(res, 200, await readFile(path.join(here, 'files', path.basename(name))), 'image/png');
+      const file = path.basename(name);
+      return send(res, 200, await readFile(path.join(here, 'files', file)), MIME[path.extname(file).toLowerCase()] ?? 'image/png');
     } catch {
       return send(res, 404, 'not found', 'text/plain');
     }

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import selfsigned from 'selfsigned';
 import mqtt from 'mqtt';
+import QRCode from 'qrcode';
+import { PNG } from 'pngjs';
 import { startStandin } from './server.mjs';
 import { parseCommand } from './cli.mjs';
 import { portFrom } from './port.mjs';
@@ -63,6 +65,16 @@ async function servedAt(r: Run): Promise<string> {
     await new Promise((res) => setTimeout(res, 50));
   }
   throw new Error(`no address printed: ${r.out()} ${r.err()}`);
+}
+
+function fetchBytes(url: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    https.get(url, { rejectUnauthorized: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
 }
 
 function request(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -270,6 +282,69 @@ describe('state kept across a restart', () => {
       const cert = readFileSync(path.join(dir, 'cert.pem'), 'utf8');
       expect(cert).not.toBe(old.cert);
       expect(Date.parse(new X509Certificate(cert).validTo)).toBeGreaterThan(Date.now() + 300 * day);
+    } finally {
+      await standin.close();
+    }
+  });
+});
+
+describe('sample pictures', () => {
+  it('serves photos as JPEG, gives the certified doctor a licence, and draws the QR code of the ticket asked for', async () => {
+    const standin = await startStandin();
+    try {
+      for (const name of ['lab-sheet.jpg', 'rash.jpg', 'licence.jpg']) {
+        const picture = await fetchBytes(`${standin.url}api/file/~/Upload/${name}`);
+        expect([picture.status, picture.type]).toEqual([200, 'image/jpeg']);
+        expect(picture.body.length).toBeGreaterThan(10_000);
+      }
+      const doctor = standin.data.users.find((u: { Id: number }) => u.Id === 101);
+      expect(doctor?.DoctorInfo?.Doctorcredential).toBe('~/Upload/licence.jpg');
+
+      const ticket = 'gQH47joAAAAAAAAAASxodHRw+b/c=';
+      const served = await fetchBytes(`${standin.url}wx/cgi-bin/showqrcode?ticket=${encodeURIComponent(ticket)}`);
+      expect([served.status, served.type]).toEqual([200, 'image/png']);
+      // Read back module by module: the picture is the code of this ticket, not a stock image.
+      const png = PNG.sync.read(served.body);
+      const { modules } = QRCode.create(ticket);
+      const margin = 2;
+      const scale = png.width / (modules.size + margin * 2);
+      expect(png.width).toBeGreaterThanOrEqual(256);
+      const dark = (row: number, col: number) => {
+        const x = Math.floor((col + margin + 0.5) * scale);
+        const y = Math.floor((row + margin + 0.5) * scale);
+        return png.data[(y * png.width + x) * 4] < 128;
+      };
+      const read = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => dark(r, c)));
+      const expected = Array.from({ length: modules.size }, (_, r) => Array.from({ length: modules.size }, (_, c) => Boolean(modules.get(r, c))));
+      expect(read).toEqual(expected);
+      const other = await fetchBytes(`${standin.url}wx/cgi-bin/showqrcode?ticket=other`);
+      expect(other.body.equals(served.body)).toBe(false);
+    } finally {
+      await standin.close();
+    }
+  });
+});
+
+describe('the sample data', () => {
+  it('reads like the real service: people named as people, one age each, distinct reservations, no markup, no doctor-sent cards', async () => {
+    const standin = await startStandin();
+    try {
+      const d = standin.data as unknown as Record<string, Record<string, unknown>[]>;
+      const people = [
+        ...d.waitAdvisories.map((w) => [w.PatientName, w.PatientBirth]),
+        ...d.preengageOrders.map((o) => [o.Name, o.Birthday]),
+      ] as [string, string][];
+      expect(people.filter(([name]) => /接诊|结束|分配|咨询|审核|支付|完成|取消/.test(name))).toEqual([]);
+      const births = new Map<string, Set<string>>();
+      for (const [name, birth] of people) births.set(name, (births.get(name) ?? new Set()).add(birth));
+      expect([...births].filter(([, b]) => b.size > 1)).toEqual([]);
+      for (const field of ['Phone', 'Question', 'QuestionDescription']) {
+        const values = d.preengageOrders.map((o) => o[field]);
+        expect(new Set(values).size, field).toBe(values.length);
+      }
+      const texts = [...d.messages.map((m) => m.Content), ...d.waitAdvisories.map((w) => w.Question), ...d.preengageOrders.map((o) => o.Question)];
+      expect(texts.filter((t) => /<[a-z/]/i.test(String(t)))).toEqual([]);
+      expect(d.messages.filter((m) => m.Type === 4 && m.SendUserId === 101)).toEqual([]);
     } finally {
       await standin.close();
     }

@@ -1,9 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
-  ActionSheetController, AlertController, LoadingController, ModalController, Platform, PopoverController,
+  ActionSheetController, AlertController, LoadingController, ModalController, PopoverController,
 } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { HardwareBack } from './hardware-back';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEYBOARD } from '../platform/keyboard';
 import { NETWORK_INFO } from '../platform/network-info';
@@ -55,7 +56,7 @@ function setUp(token: string | null) {
       { provide: MsgChannel, useValue: { exit: vi.fn(() => calls.push('channel closed')) } },
       { provide: PushService, useValue: { init: vi.fn(async () => undefined), DeleteAlias: vi.fn(async () => void calls.push('alias removed')) } },
       { provide: AppNavigation, useValue: navigation },
-      { provide: Platform, useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: (priority: number, handler: BackHandler) => (back = { priority, handler }) } } },
+      { provide: HardwareBack, useValue: { ready: async () => 'dom', backButton: { subscribeWithPriority: (priority: number, handler: BackHandler) => (back = { priority, handler }) } } },
       { provide: CREDENTIAL_STORE, useValue: credentials },
       { provide: KEYBOARD, useValue: keyboard },
       { provide: APP_LIFECYCLE, useValue: lifecycle },

@@ -1,13 +1,7 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AfterViewInit, ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, EnvironmentInjector, Injector, inject, viewChild } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { KEYBOARD } from '../platform/keyboard';
 import { NETWORK_INFO } from '../platform/network-info';
@@ -15,13 +9,17 @@ import { PUSH_PLUGIN } from '../platform/push-plugin';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { AppService } from '../services/app.service';
+import { BackLayers } from '../services/back-layers';
 import { Events } from '../services/events.service';
 import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
 import { AppNavigation, type RootScreens } from '../services/navigation.service';
+import { Overlays } from '../services/overlays';
 import { SessionService } from '../services/session.service';
 import { BackButtonAction, backButtonAction } from './back-button';
 import { CallPanelHostComponent } from './call-panel-host.component';
+import { HardwareBack } from './hardware-back';
+import { rootNavDelegate } from './root-nav-delegate';
 
 // Above the framework's own overlay handler (100), so the keyboard closes before any layer; the
 // app's rules then close the layers one per press, before the sign-in double press.
@@ -38,7 +36,9 @@ interface Dismissable {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav, IonSpinner, CallPanelHostComponent],
+  imports: [CallPanelHostComponent],
+  // The framework's elements themselves: their Angular wrappers would bring the framework's Angular package.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -49,7 +49,7 @@ export class AppComponent implements AfterViewInit {
   private readonly pushService = inject(PushService);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(HardwareBack);
   private readonly session = inject(SessionService);
   private readonly keyboard = inject(KEYBOARD);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -57,13 +57,14 @@ export class AppComponent implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly pushPlugin = inject(PUSH_PLUGIN);
-  private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
+  private readonly backLayers = inject(BackLayers);
 
-  private readonly rootNav = viewChild.required<IonNav>('rootNav');
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
+
+  private readonly rootNav = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
 
   /** The first screen, chosen once by the stored token. */
   readonly rootPage: keyof RootScreens;
@@ -76,6 +77,9 @@ export class AppComponent implements AfterViewInit {
   protected readonly voiceChat = this.appService.voiceChat;
 
   constructor() {
+    defineApp();
+    defineNav();
+    defineSpinner();
     this.events.subscribe('isLoginPage', (shown) => (this.isLoginPage = shown === true));
     this.pushPlugin.onRegistrationId((id) => console.log('registration id', id));
 
@@ -109,7 +113,9 @@ export class AppComponent implements AfterViewInit {
   }
 
   async ngAfterViewInit(): Promise<void> {
-    this.navigation.registerRoot(this.rootNav());
+    const nav = this.rootNav().nativeElement;
+    nav.delegate = rootNavDelegate(this.environmentInjector, this.injector, this.appRef);
+    this.navigation.registerRoot(nav);
     await (this.rootPage === 'tabs' ? this.navigation.showTabs() : this.navigation.showSignIn());
   }
 
@@ -121,7 +127,8 @@ export class AppComponent implements AfterViewInit {
   }
 
   private async onBackButton(): Promise<void> {
-    const [modal, loading, overlay] = await Promise.all([this.modals.getTop(), this.loadings.getTop(), this.topOverlay()]);
+    const [modals, loadings] = await Promise.all([this.overlays.modals(), this.overlays.loadings()]);
+    const [modal, loading, overlay] = await Promise.all([modals.getTop(), loadings.getTop(), this.topOverlay()]);
     const action = backButtonAction({
       keyboardOpen: this.keyboard.isOpen(),
       loginPage: this.isLoginPage,
@@ -129,6 +136,7 @@ export class AppComponent implements AfterViewInit {
       modalOpen: !!modal,
       loadingOpen: !!loading,
       overlayOpen: !!overlay,
+      layerOpen: this.backLayers.top() !== undefined,
       onTabs: this.navigation.selectedStack() !== null,
       canGoBack: await this.navigation.canGoBack(),
     });
@@ -154,6 +162,9 @@ export class AppComponent implements AfterViewInit {
       case 'dismissOverlay':
         await top?.dismiss();
         return;
+      case 'closeLayer':
+        this.backLayers.top()?.close();
+        return;
       case 'pop':
         return this.navigation.pop();
       case 'background':
@@ -165,7 +176,8 @@ export class AppComponent implements AfterViewInit {
 
   /** The topmost alert, action sheet or popover chooser. */
   private async topOverlay(): Promise<Dismissable | undefined> {
-    const tops: (Dismissable | undefined)[] = await Promise.all([this.alerts.getTop(), this.actionSheets.getTop(), this.popovers.getTop()]);
+    const controllers = await Promise.all([this.overlays.alerts(), this.overlays.actionSheets(), this.overlays.popovers()]);
+    const tops: (Dismissable | undefined)[] = await Promise.all(controllers.map((c) => c.getTop()));
     const open = tops.filter((el): el is Dismissable => !!el);
     return open.sort((a, b) => b.overlayIndex - a.overlayIndex)[0];
   }

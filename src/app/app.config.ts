@@ -1,13 +1,14 @@
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from '../pages/signin/login/login.page';
 import { providePlatform } from '../platform/providers';
 import { ROOT_SCREENS, type RootScreens } from '../services/navigation.service';
 import { MODAL_HOST_TARGET, type ModalHostTarget } from '../platform/browser/modal-host-hook';
 import { Events } from '../services/events.service';
+import { Overlays } from '../services/overlays';
 import { CONSULTING_DETAIL_SCREEN, GALLERY_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../services/screens';
 import { SESSION_PROTECTED_KEYS } from '../services/session.service';
+import { provideIonic } from './ionic-providers';
 
 // Sign-in is the first screen of most starts, so it ships with the app; the tab screen loads when shown.
 const rootScreens: RootScreens = {
@@ -18,8 +19,10 @@ const rootScreens: RootScreens = {
 /** The browser tests' way to the modal host (used only where the deployment asks for test hooks). */
 function modalHostTarget(): ModalHostTarget {
   const events = inject(Events);
+  const overlays = inject(Overlays);
   return {
     load: () => import('../pages/modal/modal.page').then((m) => m.ModalPage),
+    modals: () => overlays.modals(),
     listen: (name, handler) => events.subscribe(name, handler),
   };
 }
@@ -46,15 +49,6 @@ export const appConfig: ApplicationConfig = {
       provide: ORDER_DETAIL_SCREEN,
       useValue: () => import('../pages/orders/advisory-order-detail/advisory-order-detail.page').then((m) => m.AdvisoryOrderDetailPage),
     },
-    provideIonicAngular({
-      mode: 'ios',
-      useSetInputAPI: true,
-      backButtonText: '',
-      scrollAssist: false,
-      scrollPadding: false,
-      inputBlurring: false,
-      // The app's own back-button rules run in the browser too (a desktop browser is not "hybrid").
-      hardwareBackButton: true,
-    }),
+    provideIonic(),
   ],
 };

@@ -2,7 +2,7 @@ import { backButtonAction, type BackButtonState } from './back-button';
 
 const idle: BackButtonState = {
   keyboardOpen: false, loginPage: false, backButtonPressed: false, modalOpen: false, loadingOpen: false,
-  overlayOpen: false, onTabs: true, canGoBack: false,
+  overlayOpen: false, layerOpen: false, onTabs: true, canGoBack: false,
 };
 
 describe('backButtonAction', () => {
@@ -16,6 +16,8 @@ describe('backButtonAction', () => {
     ['a modal goes before an alert above it', { modalOpen: true, overlayOpen: true, loadingOpen: true }, 'dismissModal'],
     ['the loading overlay goes before an alert', { loadingOpen: true, overlayOpen: true }, 'dismissLoading'],
     ['an alert on a tab root is dismissed', { overlayOpen: true }, 'dismissOverlay'],
+    ['an in-page popup closes before its screen pops', { layerOpen: true, canGoBack: true }, 'closeLayer'],
+    ['an alert above an in-page popup goes first', { layerOpen: true, overlayOpen: true, canGoBack: true }, 'dismissOverlay'],
     ['a pushed screen pops', { canGoBack: true }, 'pop'],
     ['a tab root moves the app to the background', {}, 'background'],
     ['a press between screens does nothing', { onTabs: false }, 'nothing'],

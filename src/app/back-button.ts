@@ -9,6 +9,8 @@ export interface BackButtonState {
   loadingOpen: boolean;
   /** An alert, confirmation, action sheet or popover chooser is open. */
   overlayOpen: boolean;
+  /** One of the app's own layers shows: an in-page popup, the call panel's full form. */
+  layerOpen: boolean;
   /** The tab screen is the root. */
   onTabs: boolean;
   canGoBack: boolean;
@@ -21,6 +23,7 @@ export type BackButtonAction =
   | 'dismissModal'
   | 'dismissLoading'
   | 'dismissOverlay'
+  | 'closeLayer'
   | 'pop'
   | 'background'
   | 'nothing';
@@ -35,6 +38,8 @@ export function backButtonAction(s: BackButtonState): BackButtonAction {
   if (s.modalOpen) return 'dismissModal';
   if (s.loadingOpen) return 'dismissLoading';
   if (s.overlayOpen) return 'dismissOverlay';
+  // The app's own layers close before the screen under them pops, which would take what they hold.
+  if (s.layerOpen) return 'closeLayer';
   if (s.loginPage) return s.backButtonPressed ? 'exitApp' : 'warnBeforeExit';
   // During the sign-in screen's entry (flag not yet set) the press is ignored rather than guessed at.
   if (!s.onTabs) return 'nothing';

@@ -354,7 +354,8 @@ describe('AppService', () => {
       app.showLoading();
       void app.get(API + 'x');
       reply(http.expectOne(API + 'x'), '{}');
-      await settle();
+      // The box is made through its controller's module, fetched on first use: a few more turns.
+      await settle(10);
       expect(fakes.loadings.created).toHaveLength(2);
       expect(fakes.loadings.created[1].dismissed).toBe(true);
       expect(app.loadRunning).toBe(false);

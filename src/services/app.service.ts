@@ -1,11 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { timeout } from 'rxjs';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { readJsConfig } from '../config/js-config';
 import { DEVICE_PLATFORM } from '../platform/device-platform';
 import { PHOTO_ALBUM } from '../platform/photo-album';
@@ -15,6 +10,7 @@ import {
   WaitAdvisoryTypeText, lookup, objectKeys,
 } from './dictionaries';
 import { Events } from './events.service';
+import { Overlays } from './overlays';
 import { ageText, currentTimeText } from './records/age-and-time';
 import { ChatMessage } from './records/chat-message';
 import { COMPANY_STORAGE, CompanyInfo } from './records/company-info';
@@ -73,11 +69,7 @@ export class AppService {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly album = inject(PHOTO_ALBUM);
   private readonly storagePermission = inject(STORAGE_PERMISSION);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
 
   readonly url: string;
@@ -155,26 +147,23 @@ export class AppService {
   }
 
   /** Tells the user about one HTTP failure, by status. */
-  showErrData(failure: HttpFailure): void {
+  /** Reports a failure; resolves once the report is made (its alert or toast exists), not when it closes. */
+  showErrData(failure: HttpFailure): Promise<void> {
     const status = failure.status;
     if (status === 401) {
       this.session.tokenRefused();
       console.log('服务器未授权');
-      return;
+      return Promise.resolve();
     }
     if (status === 505) {
       const body = parseJson(failure.body);
-      if (!body.ok) return;
-      if (!this.isOneOpen) {
-        const message = (body.value as { Message?: unknown } | null)?.Message;
-        void this.presentAlert(message === undefined || message === null ? '' : String(message));
-      }
+      if (!body.ok) return Promise.resolve();
+      const shown = this.isOneOpen ? Promise.resolve() : this.made(this.alertOf(textOf((body.value as { Message?: unknown } | null)?.Message)));
       this.isOneOpen = true;
-      return;
+      return shown;
     }
     const text = status === undefined ? undefined : STATUS_TEXT[status];
-    if (text) void this.presentAlert(text);
-    else void this.showToast('请求错误', 2000, 'top');
+    return this.made(text ? this.alertOf(text) : this.toastOf('请求错误', 2000, 'top'));
   }
 
   // ---- the signed-in user and the company ----
@@ -226,7 +215,7 @@ export class AppService {
   showLoading(): void {
     if (this.loadRunning) return;
     this.loadRunning = true;
-    const overlay = this.loadings.create({ spinner: 'dots' }).then(async (element) => {
+    const overlay = this.overlays.loadings().then((loadings) => loadings.create({ spinner: 'dots' })).then(async (element) => {
       // Dismissed from outside (the back button): the next showLoading must open again.
       void element.onDidDismiss().then(() => {
         if (this.loadingOverlay === overlay) {
@@ -249,40 +238,52 @@ export class AppService {
   }
 
   async showToast(message: string, duration: number, position: ToastPosition = 'top'): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position });
-    await toast.present();
+    await (await this.toastOf(message, duration, position)).present();
   }
 
   async presentAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    await (await this.alertOf(text)).present();
+  }
+
+  private async toastOf(message: string, duration: number, position: ToastPosition): Promise<HTMLIonToastElement> {
+    return (await this.overlays.toasts()).create({ message, duration, position });
+  }
+
+  private async alertOf(text: string): Promise<HTMLIonAlertElement> {
+    return (await this.overlays.alerts()).create({
       header: '温馨提示',
       message: text,
       backdropDismiss: false,
       buttons: [{ text: '确定', handler: () => void (this.isOneOpen = false) }],
     });
-    await alert.present();
+  }
+
+  /** Presents an overlay without waiting for it; answers once it exists. */
+  private async made(overlay: Promise<HTMLIonAlertElement | HTMLIonToastElement>): Promise<void> {
+    void (await overlay).present();
   }
 
   /** Answers the button pressed; an alert closed by the back button never answers. */
   confirmAlert(title: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       // No "cancel" role on purpose: the framework runs a cancel button's handler on a back-button close.
-      void this.alerts
-        .create({
+      void this.overlays
+        .alerts()
+        .then((alerts) => alerts.create({
           header: title,
           backdropDismiss: false,
           buttons: [
             { text: '取消', cssClass: 'alert-button-cancel', handler: () => resolve(false) },
             { text: '确定', handler: () => resolve(true) },
           ],
-        })
+        }))
         .then((alert) => alert.present());
     });
   }
 
   async imgPreviewLayer(list: GalleryPicture[], index: number): Promise<void> {
     const gallery = await this.injector.get(GALLERY_SCREEN)();
-    const modal = await this.modals.create({
+    const modal = await (await this.overlays.modals()).create({
       component: gallery,
       componentProps: { pictures: list, index },
       cssClass: 'gallery-modal',
@@ -291,7 +292,7 @@ export class AppService {
   }
 
   async openimg(pictureUrl: string): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       buttons: [
         { text: '保存图片', handler: () => void this.downloadImg(pictureUrl) },
         { text: '取消', role: 'cancel' },
@@ -398,10 +399,12 @@ export class AppService {
       }
       this.hideLoading();
       this.releaseTicket(ticket);
-      this.showErrData(outcome.failure);
-      tellFailure(onFailure, outcome.failure);
-      if (outcome.failure.status === 401) throw outcome.failure;
-      return never();
+      // The caller hears of the failure once it has been reported.
+      return this.showErrData(outcome.failure).then(() => {
+        tellFailure(onFailure, outcome.failure);
+        if (outcome.failure.status === 401) throw outcome.failure;
+        return never();
+      });
     });
   }
 
@@ -482,6 +485,10 @@ function parseJson(text: string | null): { ok: true; value: unknown } | { ok: fa
   } catch {
     return { ok: false };
   }
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Local storage holds texts: a value in its text form, null as "null". */

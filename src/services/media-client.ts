@@ -1,16 +1,14 @@
+// Types only: the client stays its own script, and nothing of it is bundled into the app.
+import type * as Zeduzo from '../../zeduzo/src/index';
+
+
+
 /**
  * The media-room client is its own script (`assets/zeduzo/zeduzo.js`) that publishes one global,
- * `Zeduzo`. It is fetched the first time a call needs it, so the sign-in screen never pays for it;
- * `config/jsConfig.js` has always run by then.
+ * `Zeduzo`: its export object. It is fetched the first time a call needs it, so the sign-in screen
+ * never pays for it; `config/jsConfig.js` has always run by then.
  */
-export interface MediaClient {
-  Room(options: unknown): unknown;
-  Stream(options?: unknown): unknown;
-  Logger: unknown;
-  RezavoEvent(fields: unknown): unknown;
-  RoomEvent(fields: unknown): unknown;
-  StreamEvent(fields: unknown): unknown;
-}
+export type MediaClient = typeof Zeduzo;
 
 export const MEDIA_CLIENT_SRC = 'assets/zeduzo/zeduzo.js';
 

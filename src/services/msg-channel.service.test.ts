@@ -309,9 +309,9 @@ describe('MsgChannel', () => {
       const envelope = { errcode: 'SUCCESS', errmsg: '', data: 1700000000000 };
       app.getData.mockResolvedValue(envelope);
       app.postData.mockResolvedValue({ errcode: 'SUCCESS', data: { Id: 55 } });
-      expect(await channel.GetSystemTime()).toBe(envelope);
-      expect(app.getData).toHaveBeenCalledWith('GetDateTime');
       const onFailure = vi.fn();
+      expect(await channel.GetSystemTime(onFailure)).toBe(envelope);
+      expect(app.getData).toHaveBeenCalledWith('GetDateTime', false, onFailure);
       expect((await channel.sendMessage(text(), onFailure)).data).toEqual({ Id: 55 });
       expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text(), false, onFailure);
     });

@@ -138,8 +138,8 @@ export class MsgChannel {
     return this.app.postData('api/Message/HangUp', record);
   }
 
-  GetSystemTime(): Promise<ResultData> {
-    return this.app.getData('GetDateTime');
+  GetSystemTime(onFailure?: FailureHook): Promise<ResultData> {
+    return this.app.getData('GetDateTime', false, onFailure);
   }
 
   // ---- connection ----

@@ -1,5 +1,8 @@
 import { Injectable, InjectionToken, Type, inject, isDevMode, reflectComponentType, signal } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { Components } from '@ionic/core/components';
+
+/** A navigation stack: the root's `ion-nav` element or a tab's. */
+type IonNav = Components.IonNav;
 
 export type NavParams = Record<string, unknown>;
 

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
+import { CAMERA_PICKER } from '../platform/camera-picker';
 import { FILE_UPLOADER } from '../platform/file-uploader';
+import { FakeOverlayController } from './testing/fakes';
 import { AppService } from './app.service';
 import { PictureUpload, uploadOutcome } from './picture-upload';
 
@@ -20,21 +23,32 @@ describe('uploadOutcome', () => {
 describe('PictureUpload', () => {
   function start(upload: (path: string, url: string) => Promise<string>) {
     const log: string[] = [];
+    const sheets = new FakeOverlayController();
+    const pick = vi.fn(async (options: { source: string; allowEditing: boolean }) => {
+      log.push(`pick ${options.source} ${options.allowEditing}`);
+      return { path: 'file:///a.jpg', webPath: 'blob:a' };
+    });
     const app = {
       url: 'https://api.test/',
       showLoading: () => log.push('show'),
       hideLoading: () => log.push('hide'),
+      presentAlert: vi.fn(async (text: string) => void log.push(`alert ${text}`)),
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: CAMERA_PICKER, useValue: { pick } },
         { provide: FILE_UPLOADER, useValue: { upload: vi.fn(async (p: string, u: string) => (log.push(`upload ${p} ${u}`), upload(p, u))) } },
       ],
     });
-    return { pictures: TestBed.inject(PictureUpload), log };
+    return { pictures: TestBed.inject(PictureUpload), log, sheets, pick };
   }
 
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
 
   it('uploads under the overlay to the upload address and answers the stored path', async () => {
     const { pictures, log } = start(async () => '{"errcode":"SUCCESS","data":"~/Upload/a.jpg"}');
@@ -46,5 +60,61 @@ describe('PictureUpload', () => {
     const { pictures, log } = start(async () => Promise.reject(new Error('offline')));
     expect(await pictures.uploadPicture('file:///a.jpg')).toEqual({ ok: false, message: '图片上传失败，请重试' });
     expect(log.at(-1)).toBe('hide');
+  });
+
+  it('gives up after 30 s like any request, and drops the late reply', async () => {
+    vi.useFakeTimers();
+    let answer: (text: string) => void = () => undefined;
+    const { pictures, log } = start(() => new Promise<string>((resolve) => (answer = resolve)));
+    const stored = vi.fn();
+    const done = pictures.uploadAndTell('file:///a.jpg', { onStored: stored });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(log).not.toContain('hide');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(log.slice(-2)).toEqual(['hide', 'alert 图片上传失败，请重试']);
+    answer('{"errcode":"SUCCESS","data":"~/Upload/late.jpg"}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['拍照', { camera: true }, 'pick camera true'],
+    ['从手机相机中选择', { camera: true }, 'pick photos false'],
+    ['拍照', undefined, 'pick camera false'],
+  ])('the sheet\'s "%s" with crop %j asks the picker (%s) and hands on the stored path', async (button, crop, picked) => {
+    const { pictures, log, sheets } = start(async () => '{"errcode":"SUCCESS","data":"~/Upload/a.jpg"}');
+    const stored = vi.fn();
+    await pictures.pickAndUpload({ crop, onStored: stored });
+    expect((sheets.created[0].options['buttons'] as { text: string; role?: string }[]).map((b) => [b.text, b.role])).toEqual([
+      ['拍照', undefined], ['从手机相机中选择', undefined], ['取消', 'cancel'],
+    ]);
+    sheets.created[0].press(button);
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledWith('~/Upload/a.jpg'));
+    expect(log[0]).toBe(picked);
+  });
+
+  it.each([
+    ['a refusal', async () => '{"errcode":"FAIL","errmsg":"文件过大"}', '文件过大'],
+    ['a failed transfer', async () => Promise.reject(new Error('offline')), '图片上传失败，请重试'],
+  ])('%s is alerted, or handed to the screen\'s own report', async (_name, upload, message) => {
+    const { pictures, log } = start(upload);
+    await pictures.uploadAndTell('file:///a.jpg', { onStored: vi.fn() });
+    expect(log.at(-1)).toBe(`alert ${message}`);
+    const report = vi.fn();
+    await pictures.uploadAndTell('file:///a.jpg', { onStored: vi.fn(), onFailure: report });
+    expect(report).toHaveBeenCalledWith(message);
+    expect(log.filter((l) => l.startsWith('alert'))).toHaveLength(1);
+  });
+
+  it('backing out of the picker uploads nothing; a screen gone meanwhile is told nothing', async () => {
+    const { pictures, log, pick } = start(async () => '{"errcode":"FAIL","errmsg":"文件过大"}');
+    pick.mockRejectedValueOnce(new Error('cancelled'));
+    const stored = vi.fn();
+    await pictures.takeAndUpload('camera', false, { onStored: stored });
+    expect(log).toEqual([]);
+    await pictures.takeAndUpload('camera', false, { onStored: stored, alive: () => false });
+    expect(log.some((l) => l.startsWith('alert'))).toBe(false);
+    expect(stored).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular';
+import { CAMERA_PICKER, PictureSource, pictureRequest } from '../platform/camera-picker';
 import { FILE_UPLOADER } from '../platform/file-uploader';
-import { AppService } from './app.service';
+import { AppService, REQUEST_TIMEOUT_MS } from './app.service';
 import { parseJsonObject } from './json-object';
 import { ResultData, SUCCESS } from './records/result-data';
 
@@ -17,23 +19,76 @@ export function uploadOutcome(text: string | null | undefined): PictureUploadOut
   return { ok: false, message: typeof errmsg === 'string' && errmsg !== '' ? errmsg : UPLOAD_FAILED };
 }
 
+/** What a screen that takes pictures decides for itself. */
+export interface PictureUploadUse {
+  /** The sources whose picture the phone lets the user crop before it is uploaded. */
+  crop?: Partial<Record<PictureSource, boolean>>;
+  /** The stored path of the uploaded picture. */
+  onStored(path: string): unknown;
+  /** How a failed transfer (`UPLOAD_FAILED`) or a refusal (its `errmsg`) is told; an alert unless given. */
+  onFailure?(message: string): unknown;
+  /** False once the asking screen has gone: its late outcome changes nothing. */
+  alive?(): boolean;
+}
+
 /**
- * Picture uploads (the chat, the picture screen, the certification form): the file goes through the
- * phone's upload facility, without the token header, under the loading overlay.
+ * Picture uploads (the chat, the picture screen, the certification form): the action sheet of the two
+ * sources, the phone's picker, then the upload through the phone's facility, without the token header,
+ * under the loading overlay. An upload gives up after the same time as any request.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureUpload {
   private readonly app = inject(AppService);
   private readonly uploader = inject(FILE_UPLOADER);
+  private readonly camera = inject(CAMERA_PICKER);
+  private readonly sheets = inject(ActionSheetController);
+
+  /** The sheet "拍照" / "从手机相机中选择" / "取消"; answers once the sheet is up. */
+  async pickAndUpload(use: PictureUploadUse): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        { text: '拍照', handler: () => void this.takeAndUpload('camera', use.crop?.camera ?? false, use) },
+        { text: '从手机相机中选择', handler: () => void this.takeAndUpload('photos', use.crop?.photos ?? false, use) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** One picture from one source; backing out of the picker does nothing. */
+  async takeAndUpload(source: PictureSource, allowEditing: boolean, use: PictureUploadUse): Promise<void> {
+    let localPath: string;
+    try {
+      localPath = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
+    } catch {
+      return;
+    }
+    await this.uploadAndTell(localPath, use);
+  }
+
+  async uploadAndTell(localPath: string, use: PictureUploadUse): Promise<void> {
+    const outcome = await this.uploadPicture(localPath);
+    if (use.alive && !use.alive()) return;
+    if (outcome.ok) await use.onStored(outcome.path);
+    else if (use.onFailure) await use.onFailure(outcome.message);
+    else await this.app.presentAlert(outcome.message);
+  }
 
   async uploadPicture(localPath: string): Promise<PictureUploadOutcome> {
     this.app.showLoading();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The phone's upload has no time limit of its own: one that hangs counts as failed, and its late
+    // reply is dropped.
+    const gaveUp = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('upload timed out')), REQUEST_TIMEOUT_MS);
+    });
     let text: string;
     try {
-      text = await this.uploader.upload(localPath, this.app.url + 'api/file/upload');
+      text = await Promise.race([this.uploader.upload(localPath, this.app.url + 'api/file/upload'), gaveUp]);
     } catch {
       return { ok: false, message: UPLOAD_FAILED };
     } finally {
+      clearTimeout(timer);
       this.app.hideLoading();
     }
     return uploadOutcome(text);

@@ -13,7 +13,7 @@ export function seedConsultations(data) {
   data.waitAdvisories = [
     {
       Id: 4001, PatientName: '张三', PatientSex: 1, PatientBirth: '1980-05-02', Question: '最近胸闷气短，夜间加重',
-      Description: '两周前开始，活动后明显', File: '~/Upload/patient2.png', CreateTime: '2024-06-01 09:30:00', Status: 2,
+      Description: '两周前开始，活动后明显', File: '~/Upload/lab-sheet.jpg', CreateTime: '2024-06-01 09:30:00', Status: 2,
       Classify: 0, ClassifyStr: '图文咨询', WaitAdvisotyType: 0, CustomerId: 301, CustomerName: '张三', Customer: { Name: '张三' },
       CustomerImgUrl: 'http://127.0.0.1/wx/avatar.png', CustomerWeChatUserHeadimgurl: 'http://127.0.0.1/wx/avatar.png',
       CustomerLevelStr: '普通', ServiceId: 201, ServiceName: '王客服', Service: { Name: '王客服', ImgUrl: null },
@@ -54,10 +54,10 @@ export function seedConsultations(data) {
   };
   talk(5001, 301, [
     [2 * DAY, 'patient', 0, '李医生您好，我最近胸闷气短。'],
-    [2 * DAY - 2 * MIN, 'doctor', 0, '您好，请问持续多久了？'],
-    [2 * DAY - 20 * MIN, 'patient', 2, '~/Upload/patient2.png'],
-    [DAY, 'doctor', 4, JSON.stringify(CARD_ROW)],
-    [30 * MIN, 'patient', 0, '<b>昨晚</b>又发作了一次', false],
+    [2 * DAY - 2 * MIN, 'doctor', 0, '您好，请问持续多久了？最近做过检查吗？有化验单可以拍给我看看。'],
+    [2 * DAY - 20 * MIN, 'patient', 2, '~/Upload/lab-sheet.jpg'],
+    [DAY, 'doctor', 0, '血红蛋白稍低，其余正常。胸闷再发作时记下时间，方便的话做个心电图。'],
+    [30 * MIN, 'patient', 0, '昨晚又发作了一次，持续了十几分钟。', false],
     [29 * MIN, 'patient', 0, '需要去医院吗？', false],
   ]);
   talk(5002, 302, [

@@ -39,7 +39,8 @@ export function registerFile(router, { data }) {
     const name = path.basename(rel);
     try {
       const content = await readFile(path.join(seedDir, name));
-      return { stream: (res) => { res.writeHead(200, { 'content-type': 'image/png' }); res.end(content); } };
+      const type = /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'image/png';
+      return { stream: (res) => { res.writeHead(200, { 'content-type': type }); res.end(content); } };
     } catch {
       return { status: 404, body: { Message: 'file not found' } };
     }

@@ -11,7 +11,7 @@ const dateTime = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.get
 function reservation(Id, fields) {
   return {
     Id, OrderNo: `YY2024${String(Id).padStart(6, '0')}`, Status: 1, OrderType: 1, UserId: 301, UserInfoName: '张三',
-    UserInfoMemberInfoCardNo: '', DoctorId: 101, DoctorName: '李医生', Name: '张三', Sex: 1, Birthday: '1980-05-01',
+    UserInfoMemberInfoCardNo: '', DoctorId: 101, DoctorName: '李医生', Name: '张三', Sex: 1, Birthday: '1980-05-02',
     Phone: '13900000001', Question: '胸闷气短', QuestionDescription: '近一周活动后胸闷。', Files: '', CreateTime: '',
     Address: '', PreengageTime: '', PreengageEndTime: '', AuditInstructions: null, AdvisoryStatus: 0, ServiceId: null,
     Service: null, UserInfoImgUrl: 'http://127.0.0.1/wx/avatar.png', UserInfoWeChatUserHeadimgurl: '',
@@ -25,13 +25,18 @@ export function registerPreengage(router, ctx) {
     const day = new Date();
     const at = (h, m, s) => dateTime(new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s));
     d.preengageOrders = [
-      reservation(6001, { Name: '张三', Sex: 1, Birthday: '1980-05-01', OrderType: 1, CreateTime: at(9, 5, 7) }),
-      reservation(6002, { Name: '赵四', Sex: 2, Birthday: '1992-11-20', OrderType: 0, UserId: 302, UserInfoName: '赵四', UserInfoMemberInfoCardNo: 'M0001',
-        UserInfoImgUrl: '~/Upload/patient2.png', CreateTime: at(10, 30, 0) }),
-      reservation(6003, { Name: '王五', Sex: 1, Birthday: '2015-03-03', OrderType: 2, CreateTime: at(14, 0, 59) }),
-      reservation(6004, { Status: 2, Name: '钱六', OrderType: 3, CreateTime: at(8, 0, 0), Address: '门诊楼三楼', PreengageTime: at(15, 0, 0),
-        Files: 'Upload/patient2.png,Upload/avatar.png', Code: '6688' }),
-      reservation(6005, { Status: 3, Name: '孙七', OrderType: 1, CreateTime: at(7, 0, 0) }),
+      // Each its own patient, phone and complaint; a patient's age is the same wherever it shows.
+      reservation(6001, { Name: '张三', Sex: 1, Birthday: '1980-05-02', OrderType: 1, CreateTime: at(9, 5, 7) }),
+      reservation(6002, { Name: '赵四', Sex: 2, Birthday: '1972-11-20', OrderType: 0, UserId: 302, UserInfoName: '赵四', UserInfoMemberInfoCardNo: 'M0001',
+        UserInfoImgUrl: '~/Upload/patient2.png', Phone: '13900000002', Question: '高血压复诊，想调整用药',
+        QuestionDescription: '服降压药三年，最近早上血压在150左右。', CreateTime: at(10, 30, 0) }),
+      reservation(6003, { Name: '刘子涵', Sex: 1, Birthday: '2015-03-03', OrderType: 2, Phone: '13700000003', Question: '孩子哮喘复查',
+        QuestionDescription: '去年确诊哮喘，最近换季又有喘息。', CreateTime: at(14, 0, 59) }),
+      reservation(6004, { Status: 2, Name: '钱六', Sex: 2, Birthday: '1988-09-14', OrderType: 3, Phone: '13600000004', Question: '手臂和背上起红疹两周',
+        QuestionDescription: '夜里痒得厉害，涂了药膏没有好转。', CreateTime: at(8, 0, 0), Address: '门诊楼三楼', PreengageTime: at(15, 0, 0),
+        Files: 'Upload/rash.jpg,Upload/lab-sheet.jpg', Code: '6688' }),
+      reservation(6005, { Status: 3, Name: '孙七', Sex: 1, Birthday: '1965-02-08', OrderType: 1, Phone: '13500000005', Question: '头晕乏力一个月',
+        QuestionDescription: '早上起床时头晕明显。', CreateTime: at(7, 0, 0) }),
     ];
   });
 

@@ -8,7 +8,13 @@ const PATIENTS = [
   { CustomerId: 301, CustomerName: '张三', CustomerImgUrl: '', CustomerWeChatUserHeadimgurl: 'http://127.0.0.1/wx/avatar.png' },
   { CustomerId: 302, CustomerName: '赵四', CustomerImgUrl: '~/Upload/patient2.png', CustomerWeChatUserHeadimgurl: '' },
 ];
-const NAMES = ['陈一', '林二', '黄三', '周四', '吴五', '郑六', '冯七', '蒋八', '沈九', '韩十', '杨十一', '朱十二'];
+// Pre-consultations in progress: who asks (men and women in turn) and what about.
+const ASKING = [
+  ['陈晓明', '头痛三天，吃了止痛药也没好转'], ['林静', '发烧两天，最高38.5度'], ['黄志强', '体检发现血糖偏高'],
+  ['周敏', '腰疼一个多月，久坐加重'], ['吴建华', '血压150/95，需要吃药吗'], ['郑丽娟', '月经推迟两周'],
+  ['冯涛', '咳嗽有痰一周'], ['蒋雪梅', '手臂起红疹，很痒', '~/Upload/rash.jpg'], ['沈浩', '胃胀反酸，饭后明显'],
+  ['韩冬梅', '膝盖上下楼梯时疼'], ['杨帆', '失眠半个月，白天没精神'], ['朱丽', '过敏性鼻炎又犯了'],
+];
 const CLASSIFY_TEXT = { 0: '图文咨询', 1: '语音咨询', 2: '视频咨询' };
 
 function waitAdvisory(Id, fields) {
@@ -31,13 +37,13 @@ export function registerWaitAdvisory(router, ctx) {
   const { data } = ctx;
   ctx.seed((d) => {
     d.waitAdvisories.push(
-      ...NAMES.map((name, i) => waitAdvisory(7001 + i, {
+      ...ASKING.map(([name, question, file = ''], i) => waitAdvisory(7001 + i, {
         PatientName: name, PatientSex: (i % 2) + 1, PatientBirth: `19${60 + i}-0${(i % 9) + 1}-15`,
-        Question: `${name}的问题：头痛${i + 1}天`, Classify: i % 3,
+        Question: question, File: file, Classify: i % 3,
       })),
-      waitAdvisory(7101, { PatientName: '待接诊', Status: 0, ServiceId: null, ServiceName: '', Service: null, Question: '咳嗽' }),
-      waitAdvisory(7102, { PatientName: '已结束', Status: 3, Question: '发热' }),
-      // The pre-consultation of the patient card in order 5001's chat: ended, so its detail opens.
+      waitAdvisory(7101, { PatientName: '孙伟', Status: 0, ServiceId: null, ServiceName: '', Service: null, Question: '咳嗽一周，夜里咳得厉害' }),
+      waitAdvisory(7102, { PatientName: '马丽', PatientSex: 2, Status: 3, Question: '发热两天，已经退烧' }),
+      // An ended pre-consultation: the patient of the cards the chat suites send, so its detail opens.
       waitAdvisory(4003, {
         PatientName: CARD_ROW.PatientName, PatientSex: CARD_ROW.PatientSex, PatientBirth: CARD_ROW.PatientBirth,
         Question: CARD_ROW.Question, Description: '夜间咳嗽加重', Status: 3, CreateTime: '2024-05-20 08:00:00',

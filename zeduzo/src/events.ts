@@ -27,27 +27,42 @@ export type Listener<E> = (event: E) => void;
 /** Maps each event type to the record it carries; keys are the event types. */
 export type EventMap = { [type: string]: EventRecord };
 
+/** The record of one event type: the factory's shape, with the fields that event fills made required. */
+type Filled<R extends EventRecord, T extends string, K extends keyof R = never> = R & { type: T } & { [P in K]-?: Exclude<R[P], undefined> };
+
+/** How the room left: asked by its user, or the signalling connection lost. */
+export type DisconnectionReason = 'expected-disconnection' | 'unexpected-disconnection';
+
+/** The room's events, each with the record it carries (`S` is the stream class). */
 export interface RoomEvents<S = unknown> {
-  'room-connected': RoomEventRecord<S>;
-  'room-error': RoomEventRecord<S>;
-  'room-disconnected': RoomEventRecord<S>;
-  'stream-added': StreamEventRecord<S>;
-  'stream-removed': StreamEventRecord<S>;
-  'stream-subscribed': StreamEventRecord<S>;
-  'stream-failed': StreamEventRecord<S>;
-  'post-stream-failed': StreamEventRecord<S>;
+  /** `streams`: the remote streams already in the room. */
+  'room-connected': Filled<RoomEventRecord<S>, 'room-connected', 'streams'>;
+  /** `message`: the reason, empty after a socket error. */
+  'room-error': Filled<RoomEventRecord<S>, 'room-error'>;
+  'room-disconnected': Filled<RoomEventRecord<S>, 'room-disconnected'> & { message: DisconnectionReason };
+  'stream-added': Filled<StreamEventRecord<S>, 'stream-added', 'stream'>;
+  'stream-removed': Filled<StreamEventRecord<S>, 'stream-removed', 'stream'>;
+  'stream-subscribed': Filled<StreamEventRecord<S>, 'stream-subscribed', 'stream'>;
+  /** `msg`: why the stream failed. */
+  'stream-failed': Filled<StreamEventRecord<S>, 'stream-failed', 'stream'> & { msg: string };
+  /** `msg`: why it failed, with the reason of its unpublish or unsubscribe. */
+  'post-stream-failed': Filled<StreamEventRecord<S>, 'post-stream-failed', 'stream'> & { msg: string };
 }
 
+/** A stream's events, each with the record it carries (`S` is the stream class). */
 export interface StreamEvents<S = unknown> {
-  'access-accepted': StreamEventRecord<S>;
-  'access-denied': StreamEventRecord<S>;
-  'stream-ended': StreamEventRecord<S>;
-  'stream-muted': StreamEventRecord<S>;
-  'internal-send-data': StreamEventRecord<S>;
-  'internal-set-attributes': StreamEventRecord<S>;
-  'bandwidth-alert': StreamEventRecord<S>;
-  'stream-data': StreamEventRecord<S>;
-  'stream-attributes-update': StreamEventRecord<S>;
+  'access-accepted': Filled<StreamEventRecord<S>, 'access-accepted'>;
+  /** `msg`: the engine's failure. */
+  'access-denied': Filled<StreamEventRecord<S>, 'access-denied'>;
+  /** `msg`: the kind of the track that ended. */
+  'stream-ended': Filled<StreamEventRecord<S>, 'stream-ended', 'stream'> & { msg: string };
+  /** `msg`: the track kind; `attrs`: the engine's mute notice. */
+  'stream-muted': Filled<StreamEventRecord<S>, 'stream-muted', 'stream' | 'attrs'> & { msg: string };
+  'internal-send-data': Filled<StreamEventRecord<S>, 'internal-send-data', 'stream'>;
+  'internal-set-attributes': Filled<StreamEventRecord<S>, 'internal-set-attributes', 'stream' | 'attrs'>;
+  'bandwidth-alert': Filled<StreamEventRecord<S>, 'bandwidth-alert', 'stream'>;
+  'stream-data': Filled<StreamEventRecord<S>, 'stream-data', 'stream'>;
+  'stream-attributes-update': Filled<StreamEventRecord<S>, 'stream-attributes-update', 'stream' | 'attrs'>;
 }
 
 /** The server events that the signalling socket forwards unchanged. */
@@ -57,25 +72,35 @@ export const FORWARDED_SERVER_EVENTS = [
 ] as const;
 
 export type SocketEventType = (typeof FORWARDED_SERVER_EVENTS)[number] | 'disconnect' | 'connection_failed' | 'error';
-export type SocketEvents = { [K in SocketEventType]: RezavoEventRecord };
+/** The signalling socket's events: the values that came with the server's event are in `args`. */
+export type SocketEvents = { [K in SocketEventType]: RezavoEventRecord & { type: K; args: unknown[] } };
 
-export function RezavoEvent(record: { type: string }): EventRecord {
-  return { type: record.type };
+/** Something that takes listeners for the events of map `M`: the room, a stream, the signalling socket. */
+export interface EventSource<M extends { [K in keyof M]: EventRecord }> {
+  addEventListener<K extends keyof M & string>(type: K, listener: Listener<M[K]>): void;
+  removeEventListener<K extends keyof M & string>(type: K, listener: Listener<M[K]>): void;
 }
 
-export function RoomEvent<S = unknown>(record: RoomEventRecord<S>): RoomEventRecord<S> {
-  return { type: record.type, streams: record.streams, message: record.message };
+type Only<R, F extends string> = Pick<R, Extract<keyof R, F>>;
+
+export function RezavoEvent<const R extends EventRecord>(record: R): Only<R, 'type'> {
+  return { type: record.type } as Only<R, 'type'>;
 }
 
-export function StreamEvent<S = unknown>(record: StreamEventRecord<S>): StreamEventRecord<S> {
-  return { type: record.type, stream: record.stream, msg: record.msg, bandwidth: record.bandwidth, attrs: record.attrs };
+export function RoomEvent<const R extends RoomEventRecord<unknown>>(record: R): Only<R, 'type' | 'streams' | 'message'> {
+  return { type: record.type, streams: record.streams, message: record.message } as Only<R, 'type' | 'streams' | 'message'>;
+}
+
+export function StreamEvent<const R extends StreamEventRecord<unknown>>(record: R): Only<R, 'type' | 'stream' | 'msg' | 'bandwidth' | 'attrs'> {
+  return { type: record.type, stream: record.stream, msg: record.msg, bandwidth: record.bandwidth, attrs: record.attrs } as
+    Only<R, 'type' | 'stream' | 'msg' | 'bandwidth' | 'attrs'>;
 }
 
 /**
  * A registry of listeners by event type. Listeners run synchronously in the order they were
  * added; one that throws stops the delivery and the error reaches the dispatcher's caller.
  */
-export class EventDispatcher<M extends { [K in keyof M]: EventRecord } = EventMap> {
+export class EventDispatcher<M extends { [K in keyof M]: EventRecord } = EventMap> implements EventSource<M> {
   private readonly listeners = new Map<string, Listener<never>[]>();
 
   addEventListener<K extends keyof M & string>(type: K, listener: Listener<M[K]>): void {

@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChildren } from '@angular/core';
-import { IonBadge, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonBadge, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, ModalController, PopoverController } from '@ionic/angular';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { readJsConfig } from '../../config/js-config';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
@@ -10,6 +11,7 @@ import { isSuccess, type PushExtras } from '../../services/records';
 import { AppNavigation } from '../../services/navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
 import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
+import { IONIC_CONFIG } from '../ionic-providers';
 import { UnreadApi } from './unread-api';
 import { applyNoRead, type NoReadNumber } from './unread-counts';
 import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber, stopNoReadPoll, type UnreadPollHooks } from './unread-poll';
@@ -21,6 +23,9 @@ type Lifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | '
   selector: 'page-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonBadge, IonNav],
+  // The framework's Angular pieces for the stacks, modals and choosers of the tabs: the root leaves them out
+  // so the sign-in screen loads without them.
+  providers: [{ provide: ConfigToken, useValue: IONIC_CONFIG }, AngularDelegate, ModalController, PopoverController],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

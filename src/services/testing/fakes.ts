@@ -3,6 +3,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { Overlays } from '../overlays';
 import { CREDENTIAL_STORE, CredentialStore } from '../../platform/credential-store';
 import { DEVICE_PLATFORM } from '../../platform/device-platform';
 import { PHOTO_ALBUM, PhotoAlbum } from '../../platform/photo-album';
@@ -121,6 +122,18 @@ export function serviceFakes(): ServiceFakes {
       { provide: LoadingController, useValue: fakes.loadings },
       { provide: ActionSheetController, useValue: fakes.sheets },
       { provide: ModalController, useValue: fakes.modals },
+      // The real one fetches each controller's module on first use; here they are at hand at once.
+      {
+        provide: Overlays,
+        useValue: {
+          alerts: async () => fakes.alerts,
+          toasts: async () => fakes.toasts,
+          loadings: async () => fakes.loadings,
+          actionSheets: async () => fakes.sheets,
+          modals: async () => fakes.modals,
+          popovers: async () => new FakeOverlayController(),
+        },
+      },
       { provide: CREDENTIAL_STORE, useValue: fakes.credentials },
       { provide: DEVICE_PLATFORM, useValue: { isIOS: () => fakes.platform.ios, isAndroid: () => !fakes.platform.ios } },
       { provide: PHOTO_ALBUM, useValue: fakes.album },

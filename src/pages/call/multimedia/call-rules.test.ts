@@ -50,6 +50,8 @@ describe('the outcome written into the call record', () => {
     [CallStatus.PartnerLeft, EndCause.Button, CallState.accept, '通话时长 00:01:05'],
     [CallStatus.Calling, EndCause.NoAnswer, CallState.NoPeople, '无人接听'],
     [CallStatus.Calling, EndCause.Button, CallState.cancel, '已取消'],
+    [CallStatus.Calling, EndCause.MicrophoneRefused, CallState.cancel, '已取消'],
+    [CallStatus.Connected, EndCause.MicrophoneRefused, CallState.cancel, '已取消'],
   ])('state %i, cause %i: status %i, "%s"', (status, cause, receiveStatus, Content) => {
     expect(callOutcome(status, cause, clock)).toEqual({ receiveStatus, Content });
   });

@@ -13,6 +13,8 @@ export enum EndCause {
   /** the red button, or the patient leaving */
   Button = 0,
   NoAnswer = 1,
+  /** Nobody could have heard the caller: the call counts as cancelled, however far it got. */
+  MicrophoneRefused = 2,
 }
 
 export const STATUS_LABEL: Readonly<Record<CallStatus, string>> = {
@@ -71,6 +73,7 @@ export function countEffect(count: number, status: CallStatus): CountEffect {
 
 /** What the call record says when the panel ends the call. */
 export function callOutcome(status: CallStatus, cause: EndCause, clock: Clock): { receiveStatus: CallState; Content: string } {
+  if (cause === EndCause.MicrophoneRefused) return { receiveStatus: CallState.cancel, Content: '已取消' };
   if (status === CallStatus.Connected || status === CallStatus.PartnerLeft) {
     return { receiveStatus: CallState.accept, Content: '通话时长 ' + clockText(clock) };
   }

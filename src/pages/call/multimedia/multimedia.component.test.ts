@@ -6,6 +6,7 @@ import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { NETWORK_INFO } from '../../../platform/network-info';
 import { AppService } from '../../../services/app.service';
+import { BackLayers } from '../../../services/back-layers';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
@@ -19,6 +20,7 @@ class FakeVoiceRoom {
   readonly audios = signal<AudioHolder[]>([]);
   readonly counts = new Subject<number>();
   readonly userCountChanged = this.counts.asObservable();
+  onMicrophoneRefused: (() => void) | undefined;
   initRoom = vi.fn();
   exitRoom = vi.fn();
 }
@@ -40,7 +42,7 @@ describe('MultimediaComponent', () => {
     showToast: ReturnType<typeof vi.fn>;
   };
   let room: FakeVoiceRoom;
-  let records: { hangUp: ReturnType<typeof vi.fn> };
+  let records: { hangUp: ReturnType<typeof vi.fn>; whenRefused: ReturnType<typeof vi.fn>; refuse: () => void };
   let events: Events;
   let published: ChatMessage[];
   let fixture: ComponentFixture<MultimediaComponent>;
@@ -58,7 +60,15 @@ describe('MultimediaComponent', () => {
       showToast: vi.fn(async () => undefined),
     };
     room = new FakeVoiceRoom();
-    records = { hangUp: vi.fn() };
+    const refusalHandlers: (() => void)[] = [];
+    records = {
+      hangUp: vi.fn(),
+      whenRefused: vi.fn((_record: ChatMessage, handler: () => void) => {
+        refusalHandlers.push(handler);
+        return () => refusalHandlers.splice(refusalHandlers.indexOf(handler), 1);
+      }),
+      refuse: () => [...refusalHandlers].forEach((handler) => handler()),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },
@@ -267,5 +277,58 @@ describe('MultimediaComponent', () => {
     expect(text('.name')).toBe('赵四');
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.videoService_audios')).toHaveLength(1);
     expect((fixture.nativeElement as HTMLElement).querySelector('#audio_7')).toBe(holder);
+  });
+
+  it.each([
+    ['while calling', () => undefined],
+    ['once connected', () => count(2)],
+  ])('a refused microphone ends the call at once as cancelled %s', (_name, arrange) => {
+    build();
+    arrange();
+    room.onMicrophoneRefused!();
+    fixture.detectChanges();
+    expect(published.map((m) => [m.receiveStatus, m.Content])).toEqual([[2, '已取消']]);
+    expect(records.hangUp).toHaveBeenCalledExactlyOnceWith(app.multimediaRoomData);
+    expect(room.exitRoom).toHaveBeenCalledTimes(1);
+    expect(app.voiceChat()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a refused record closes the panel with no record in the chat and no hang-up, also when destroyed later', () => {
+    build();
+    expect(records.whenRefused).toHaveBeenCalledWith(app.multimediaRoomData, expect.any(Function));
+    records.refuse();
+    fixture.detectChanges();
+    expect(app.voiceChat()).toBe(false);
+    expect(room.exitRoom).toHaveBeenCalledTimes(1);
+    expect(panel.ConnectionStatus()).toBe(3);
+    fixture.destroy();
+    expect(records.hangUp).not.toHaveBeenCalled();
+    expect(published).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a panel built for a record refused already never joins the room', () => {
+    records.whenRefused.mockImplementationOnce((_record: ChatMessage, handler: () => void) => {
+      handler();
+      return () => undefined;
+    });
+    build();
+    expect(room.initRoom).not.toHaveBeenCalled();
+    expect(app.voiceChat()).toBe(false);
+  });
+
+  it('is a layer for the back button while full: a press shrinks it; narrow or ended it is none', () => {
+    const layers = TestBed.inject(BackLayers);
+    build();
+    expect(layers.top()).toBeDefined();
+    layers.top()!.close();
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.call-narrow')).not.toBeNull();
+    expect(layers.top()).toBeUndefined();
+    click('.call-narrow');
+    expect(layers.top()).toBeDefined();
+    click('.red');
+    expect(layers.top()).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { BRIGHTNESS } from '../../../platform/brightness';
 import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { NETWORK_INFO } from '../../../platform/network-info';
 import { AppService } from '../../../services/app.service';
+import { closeOnBack } from '../../../services/back-layers';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
@@ -57,7 +58,17 @@ export class MultimediaComponent implements OnInit, OnDestroy {
   // Logging out ends the call first, so its hang-up still carries the token.
   private readonly removeSessionEnd = inject(SessionService).onEnd(() => this.offVoice(EndCause.Button));
 
+  // The server refused the record: there is no call to ring, and nothing to hang up.
+  private readonly removeRefused = this.records.whenRefused(this.multimediaRoomData, () => this.closeRefused());
+
+  constructor() {
+    this.videoService.onMicrophoneRefused = () => this.offVoice(EndCause.MicrophoneRefused);
+    // The full form covers every screen: the back button shrinks it rather than popping the screen under it.
+    closeOnBack(() => !this.isNarrowVoice() && this.ConnectionStatus() !== CallStatus.Ended, () => this.narrow(), { covering: true });
+  }
+
   ngOnInit(): void {
+    if (this.ConnectionStatus() === CallStatus.Ended) return;
     const user = this.app.UserInfo();
     this.videoService.initRoom(
       {
@@ -82,6 +93,8 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     this.removeHangUp();
     this.countSubscription.unsubscribe();
     this.removeSessionEnd();
+    this.removeRefused();
+    this.videoService.onMicrophoneRefused = undefined;
     // The flag may already belong to a newer call, so it is left alone here.
     if (this.ConnectionStatus() !== CallStatus.Ended) this.end(EndCause.Button);
   }
@@ -95,13 +108,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
 
   /** The patient ended the call; the record that said so reaches the chat by itself. */
   PassiveHangUp(): void {
-    if (this.ConnectionStatus() === CallStatus.Ended) return;
-    this.ConnectionStatus.set(CallStatus.Ended);
-    this.stopTimers();
-    this.videoService.exitRoom();
-    this.IsAccept.set(false);
-    this.dropFullScreen();
-    this.app.voiceChat.set(false);
+    this.closeWithoutRecord();
   }
 
   protected narrow(): void {
@@ -144,6 +151,22 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     this.records.hangUp(record);
     this.dropFullScreen();
     this.stopTimers();
+  }
+
+  /** Ends the call leaving its record as it is: neither shown in the chat nor posted. */
+  private closeWithoutRecord(): void {
+    if (this.ConnectionStatus() === CallStatus.Ended) return;
+    this.ConnectionStatus.set(CallStatus.Ended);
+    this.stopTimers();
+    this.videoService.exitRoom();
+    this.IsAccept.set(false);
+    this.dropFullScreen();
+    this.app.voiceChat.set(false);
+  }
+
+  /** The refusal was alerted by the sender; the panel only goes. */
+  private closeRefused(): void {
+    this.closeWithoutRecord();
   }
 
   private clock() {

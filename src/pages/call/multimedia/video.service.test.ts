@@ -63,6 +63,12 @@ class FakeRoom extends Dispatcher {
   subscribe(stream: FakeStream): void {
     this.subscribed.push(stream);
   }
+  unpublished: FakeStream[] = [];
+  unpublishAnswer: (ok?: unknown, reason?: string) => void = () => undefined;
+  unpublish(stream: FakeStream, callback: (ok?: unknown, reason?: string) => void): void {
+    this.unpublished.push(stream);
+    this.unpublishAnswer = callback;
+  }
   publishAnswer: (id?: unknown, reason?: string) => void = () => undefined;
 }
 
@@ -238,5 +244,95 @@ describe('VideoService', () => {
     rooms[0].fire('room-connected', { streams: [remote(7)] });
     expect(rooms[0].disconnected).toBe(1);
     expect(streams).toEqual([]);
+  });
+
+  it('tells the panel when the microphone is refused, after the toast', async () => {
+    const refused = vi.fn(() => expect(toasts).toEqual(['无法使用麦克风']));
+    service.onMicrophoneRefused = refused;
+    await joined();
+    streams[0].fire('access-denied', { msg: { name: 'NotAllowedError' } });
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a room out of reach', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('says so once when the token never comes within the join limit', async () => {
+      service.initRoom(OPTIONS, USER);
+      loaded.resolve(client);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toasts).toEqual(['语音服务连接失败']);
+      token.reject(new Error('late failure'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual(['语音服务连接失败']);
+    });
+
+    it('says so once when the signalling cannot be reached, however the room gives up', async () => {
+      service.initRoom(OPTIONS, USER);
+      loaded.resolve(client);
+      token.resolve('tok');
+      await vi.waitFor(() => expect(rooms).toHaveLength(1));
+      rooms[0].fire('room-disconnected', { message: 'unexpected-disconnection' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toasts).toEqual(['语音服务连接失败']);
+    });
+
+    it('says nothing once the room is joined in time', async () => {
+      await joined();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(toasts).toEqual([]);
+    });
+
+    it('says nothing after the call has ended', async () => {
+      service.initRoom(OPTIONS, USER);
+      service.exitRoom();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('leaving with the microphone published', () => {
+    async function published(): Promise<FakeRoom> {
+      const room = await joined();
+      streams[0].fire('access-accepted');
+      room.publishAnswer(1001);
+      return room;
+    }
+
+    it('withdraws the microphone first and leaves the room once the server has answered', async () => {
+      const room = await published();
+      service.exitRoom();
+      expect(room.unpublished).toEqual([streams[0]]);
+      expect(room.disconnected).toBe(0);
+      room.unpublishAnswer(true);
+      expect([streams[0].closed, room.disconnected]).toEqual([1, 1]);
+      room.unpublishAnswer(true);
+      expect(room.disconnected).toBe(1);
+    });
+
+    it('leaves after a second when the answer does not come, and once only', async () => {
+      vi.useFakeTimers();
+      const room = await published();
+      service.exitRoom();
+      service.exitRoom();
+      vi.advanceTimersByTime(999);
+      expect(room.disconnected).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect([streams[0].closed, room.disconnected]).toEqual([1, 1]);
+      room.unpublishAnswer(null, 'room-disconnected');
+      expect(room.disconnected).toBe(1);
+      expect(room.unpublished).toHaveLength(1);
+    });
+
+    it('leaves at once when the publication had been refused', async () => {
+      const room = await joined();
+      streams[0].fire('access-accepted');
+      room.publishAnswer(null, 'Room is full');
+      service.exitRoom();
+      expect(room.unpublished).toEqual([]);
+      expect(room.disconnected).toBe(1);
+    });
   });
 });

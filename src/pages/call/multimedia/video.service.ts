@@ -25,39 +25,24 @@ export interface AudioHolder {
   id: string;
 }
 
+/** The client's own room and stream, typed by its export object. */
+type CallRoom = ReturnType<MediaClient['Room']>;
+type CallStream = ReturnType<MediaClient['Stream']>;
+
 /** What the service needs from outside: the media-room client and a room token. */
 export interface VideoBackend {
   loadClient(): Promise<MediaClient>;
   createToken(url: string, request: { room: string; username: string; role: string }): Promise<string>;
 }
 
-/** The parts of the media-room client's room and streams that a voice call uses. */
-interface CallEvent {
-  streams?: CallStream[];
-  stream?: CallStream;
-  message?: unknown;
-  msg?: unknown;
-}
-type Listen = (type: string, listener: (event: CallEvent) => void) => void;
-interface CallRoom {
-  addEventListener: Listen;
-  connect(): void;
-  disconnect(): void;
-  publish(stream: CallStream, options: object, callback: (id?: unknown, reason?: string) => void): void;
-  subscribe(stream: CallStream, options: object, callback: (ok?: unknown, reason?: string) => void): void;
-}
-interface CallStream {
-  addEventListener: Listen;
-  getID(): unknown;
-  init(): void;
-  close(): void;
-  play(holder?: string, options?: object): void;
-}
-
 const CONNECT_FAILED = '语音服务连接失败';
 const CONNECTION_LOST = '语音服务连接已断开';
 const NO_MICROPHONE = '无法使用麦克风';
 const STREAM_FAILED = '语音连接中断';
+// A room not joined by then is reported as unreachable, well before the no-answer limit ends the call.
+const JOIN_LIMIT_MS = 10_000;
+// How long the leave waits for the server to confirm the microphone's stream is withdrawn.
+const UNPUBLISH_WAIT_MS = 1000;
 // How long a subscribed stream waits for its holder element before it plays without one.
 const HOLDER_TRIES = 40;
 const HOLDER_RETRY_MS = 50;
@@ -81,12 +66,19 @@ export class VideoService {
   /** Users in the room, the caller counted; told on change only. */
   readonly userCountChanged: Observable<number>;
 
+  /** Called when the microphone is refused: the call cannot be heard, so the panel ends it. */
+  onMicrophoneRefused: (() => void) | undefined;
+
   private readonly counts = new Subject<number>();
   private lastCount = 0;
   private started = false;
   private exited = false;
+  private joined = false;
+  private joinFailureShown = false;
+  private joinTimer: ReturnType<typeof setTimeout> | undefined;
   private room: CallRoom | undefined;
   private local: CallStream | undefined;
+  private published = false;
   private readonly remotes = new Map<string, CallStream>();
 
   constructor(
@@ -105,23 +97,41 @@ export class VideoService {
   initRoom(options: RoomOptions, user: CallUser): void {
     if (this.started || this.exited) return;
     this.started = true;
+    // A token route that never answers or a signalling server out of reach says nothing by itself.
+    this.joinTimer = setTimeout(() => this.handle(() => this.joinFailed('no room within the join limit')), JOIN_LIMIT_MS);
     void this.join(options, user);
   }
 
-  /** Leaves for good: microphone off, room left, holders gone. Safe to call at any time, and again. */
+  /**
+   * Leaves for good: microphone off, holders gone, and the room left once the server has confirmed
+   * the microphone's stream is withdrawn (at most a second later), so the withdrawal is not cut off.
+   * Safe to call at any time, and again; nothing is heard or reported afterwards.
+   */
   exitRoom(): void {
     if (this.exited) return;
     this.exited = true;
+    this.stopJoinTimer();
     this.remotes.clear();
     this.audios.set([]);
     this.counts.complete();
-    const { local, room } = this;
+    const { local, room, published } = this;
     this.local = undefined;
     this.room = undefined;
+    if (!room || !local || !published) return leaveRoom(room, local);
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      clearTimeout(timer);
+      leaveRoom(room, local);
+    };
+    const timer = setTimeout(leave, UNPUBLISH_WAIT_MS);
     try {
-      local?.close();
-    } finally {
-      room?.disconnect();
+      // Ends the capture at once; the answer, whatever it is, lets the room go.
+      room.unpublish(local, leave);
+    } catch (err) {
+      console.error('voice room: the microphone could not be withdrawn', (err as Error)?.message);
+      leave();
     }
   }
 
@@ -135,43 +145,40 @@ export class VideoService {
         this.backend.createToken(options.controlsocketServerUrl + 'createToken/', request),
       ]);
     } catch (err) {
-      if (this.exited) return;
-      console.error('the voice room could not be joined', (err as Error)?.message);
-      this.zone.run(() => this.notifier.error(CONNECT_FAILED));
+      this.handle(() => this.joinFailed((err as Error)?.message));
       return;
     }
     if (this.exited) return;
-    const room = client.Room({ token }) as CallRoom;
+    const room = client.Room({ token });
     this.room = room;
-    const on = (type: string, handle: (event: CallEvent) => void) => room.addEventListener(type, (event) => this.handle(() => handle(event)));
-    on('room-connected', (e) => this.onConnected(client, room, e.streams ?? [], options, user));
-    on('stream-added', (e) => {
-      if (e.stream) this.addRemote(room, e.stream);
-    });
-    on('stream-removed', (e) => {
-      if (e.stream) this.removeRemote(e.stream);
-    });
-    on('stream-subscribed', (e) => {
-      if (e.stream) this.onSubscribed(e.stream);
-    });
-    on('room-error', (e) => this.report(CONNECT_FAILED, e.message));
-    on('stream-failed', (e) => this.report(STREAM_FAILED, e.msg));
-    on('room-disconnected', (e) => {
-      if (e.message !== 'expected-disconnection') this.report(CONNECTION_LOST, e.message);
-    });
+    const handled = <T>(work: (event: T) => void) => (event: T) => this.handle(() => work(event));
+    room.addEventListener('room-connected', handled((e) => this.onConnected(client, room, e.streams, options, user)));
+    room.addEventListener('stream-added', handled((e) => this.addRemote(room, e.stream)));
+    room.addEventListener('stream-removed', handled((e) => this.removeRemote(e.stream)));
+    room.addEventListener('stream-subscribed', handled((e) => this.onSubscribed(e.stream)));
+    room.addEventListener('room-error', handled((e) => (this.joined ? this.report(CONNECT_FAILED, e.message) : this.joinFailed(e.message))));
+    room.addEventListener('stream-failed', handled((e) => this.report(STREAM_FAILED, e.msg)));
+    room.addEventListener('room-disconnected', handled((e) => {
+      if (e.message === 'expected-disconnection') return;
+      // Lost before it was ever joined: the room was out of reach.
+      if (this.joined) this.report(CONNECTION_LOST, e.message);
+      else this.joinFailed(e.message);
+    }));
     room.connect();
   }
 
-  private onConnected(client: MediaClient, room: CallRoom, streams: CallStream[], options: RoomOptions, user: CallUser): void {
-    for (const stream of streams) this.remember(stream);
+  private onConnected(client: MediaClient, room: CallRoom, streams: CallStream[] | undefined, options: RoomOptions, user: CallUser): void {
+    this.joined = true;
+    this.stopJoinTimer();
+    for (const stream of streams ?? []) this.remember(stream);
     this.recount();
-    for (const stream of streams) this.subscribe(room, stream);
+    for (const stream of streams ?? []) this.subscribe(room, stream);
     const local = client.Stream({
       audio: true,
       video: options.publishVideo,
       data: false,
       attributes: { username: user.username, ImgUrl: user.ImgUrl },
-    }) as CallStream;
+    });
     this.local = local;
     local.addEventListener('access-accepted', () => {
       // The microphone answered after the call had ended: it is switched off again at once.
@@ -179,11 +186,29 @@ export class VideoService {
       this.handle(() =>
         room.publish(local, {}, (id, reason) => {
           if (id === null || id === undefined) this.handle(() => this.report(CONNECT_FAILED, reason));
+          else this.published = true;
         }),
       );
     });
-    local.addEventListener('access-denied', (e) => this.handle(() => this.report(NO_MICROPHONE, e.msg)));
+    local.addEventListener('access-denied', (e) => this.handle(() => {
+      this.report(NO_MICROPHONE, e.msg);
+      this.onMicrophoneRefused?.();
+    }));
     local.init();
+  }
+
+  /** The room could not be reached: said once per call, however many ways it shows. */
+  private joinFailed(reason: unknown): void {
+    this.stopJoinTimer();
+    if (this.joinFailureShown) return;
+    this.joinFailureShown = true;
+    console.error('the voice room could not be joined', typeof reason === 'string' ? reason : '');
+    this.notifier.error(CONNECT_FAILED);
+  }
+
+  private stopJoinTimer(): void {
+    if (this.joinTimer !== undefined) clearTimeout(this.joinTimer);
+    this.joinTimer = undefined;
   }
 
   private addRemote(room: CallRoom, stream: CallStream): void {
@@ -250,6 +275,14 @@ export class VideoService {
   }
 }
 
+function leaveRoom(room: CallRoom | undefined, local: CallStream | undefined): void {
+  try {
+    local?.close();
+  } finally {
+    room?.disconnect();
+  }
+}
+
 function holderId(streamKey: string): string {
   return 'audio_' + streamKey;
 }
@@ -258,6 +291,8 @@ function holderId(streamKey: string): string {
 export interface VoiceRoom {
   readonly audios: () => readonly AudioHolder[];
   readonly userCountChanged: Observable<number>;
+  /** Set by the panel: the microphone was refused, so nobody could hear the caller. */
+  onMicrophoneRefused: (() => void) | undefined;
   initRoom(options: RoomOptions, user: CallUser): void;
   exitRoom(): void;
 }

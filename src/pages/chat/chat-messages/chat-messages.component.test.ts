@@ -111,6 +111,29 @@ describe('ChatMessagesComponent', () => {
     expect(writes).toEqual([700]);
   });
 
+  it.each([
+    ['a live picture held saves its address', 'live', 'Upload/a.png', [`https://api.test/api/file/Upload/a.png`], 0],
+    ['a transcript picture held is a tap', 'transcript', 'Upload/a.png', [], 1],
+    ['a live picture that was not loaded offers nothing to save', 'live', '../secret.png', [], 1],
+  ] as const)('%s', async (_name, mode, path, saved, taps) => {
+    const view = await shown([message(1, { Type: 2, Content: path })], mode);
+    vi.useFakeTimers();
+    try {
+      const tapped = vi.fn();
+      view.fixture.componentInstance.pictureTap.subscribe(tapped);
+      const picture = (view.fixture.nativeElement as HTMLElement).querySelector('img.picture')!;
+      picture.dispatchEvent(new Event('pointerdown'));
+      vi.advanceTimersByTime(900);
+      picture.dispatchEvent(new Event('pointerup'));
+      (picture as HTMLElement).click();
+      const app = TestBed.inject(AppService) as unknown as { openimg: ReturnType<typeof vi.fn> };
+      expect(app.openimg.mock.calls.map(([url]) => url)).toEqual(saved);
+      expect(tapped).toHaveBeenCalledTimes(taps);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('scrolling to the top draws earlier rows; a transcript draws every row', async () => {
     const live = await shown(history(100));
     (live.fixture.nativeElement as HTMLElement).dispatchEvent(new Event('scroll'));

@@ -5,10 +5,9 @@ import {
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
-import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
 import { CONSULTING_DETAIL_SCREEN } from '../../../services/screens';
 import { MessageRowComponent } from './message-row.component';
-import { ChatSides, MessageRow, PatientCard, RowBuilder } from './message-rows';
+import { ChatSides, MessageRow, PatientCard, RowBuilder, ShownMessage } from './message-rows';
 
 export type ChatDisplayMode = 'live' | 'transcript';
 
@@ -18,7 +17,6 @@ export interface PictureTap {
   image: HTMLImageElement;
 }
 
-const HOLD_MS = 800;
 /**
  * Rows drawn at first in a live chat (more than a phone screen); earlier ones follow as the user
  * scrolls up, or at once while the list is too short to scroll.
@@ -45,11 +43,13 @@ const AT_END_PX = 2;
   host: { '[class.live]': "mode() === 'live'" },
 })
 export class ChatMessagesComponent implements OnDestroy {
-  readonly messages = input<readonly ChatMessage[] | null | undefined>([]);
+  readonly messages = input<readonly ShownMessage[] | null | undefined>([]);
   readonly advisory = input<ChatSides | null | undefined>(undefined);
   readonly mode = input<ChatDisplayMode>('live');
   /** A short tap on a picture. */
   readonly pictureTap = output<PictureTap>();
+  /** A tap on the mark of an own bubble that was not sent. */
+  readonly resend = output<ChatMessage>();
 
   private readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
@@ -63,9 +63,6 @@ export class ChatMessagesComponent implements OnDestroy {
   });
   /** Bumped when a new conversation is loaded: the drawn rows start again from the newest ones. */
   private readonly resets = signal(0);
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  private held = false;
-  private suppressTap = false;
   /** Earlier rows were asked for and are not drawn yet. */
   private drawingEarlier = false;
   /** The list shows its end, scrolled (as of the last scroll): its end marker keeps it there. */
@@ -105,7 +102,6 @@ export class ChatMessagesComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.host.nativeElement.removeEventListener('scroll', this.scrolled);
-    this.clearHold();
   }
 
   /** Scrolls the live list to its newest message. */
@@ -165,47 +161,12 @@ export class ChatMessagesComponent implements OnDestroy {
     if (element.clientHeight > 0 && element.scrollTop <= NEAR_TOP_PX) this.drawEarlier();
   }
 
-  /** The finger goes down on a live picture: a hold of 800 ms turns the release into the save sheet. */
-  protected pressStart(): void {
-    if (this.mode() !== 'live') return;
-    this.clearHold();
-    this.held = false;
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      this.held = true;
-    }, HOLD_MS);
-  }
-
-  protected release(row: MessageRow): void {
-    this.clearHold();
-    if (!this.held) return;
-    this.held = false;
-    // The click that follows this release is not a tap.
-    this.suppressTap = true;
-    // A picture that was not loaded (its path leaves the file store) offers nothing to save.
-    if (row.pictureUrl !== DEFAULT_USER_PICTURE) void this.app.openimg(row.pictureUrl);
-  }
-
-  protected pressCancel(): void {
-    this.clearHold();
-    this.held = false;
-  }
-
   protected tap(row: MessageRow, image: HTMLImageElement): void {
-    if (this.suppressTap) {
-      this.suppressTap = false;
-      return;
-    }
     this.pictureTap.emit({ message: row.message, image });
   }
 
   protected async openCard(card: PatientCard): Promise<void> {
     const detail = await this.injector.get(CONSULTING_DETAIL_SCREEN)();
     await this.navigation.push(detail, { Id: card.Id });
-  }
-
-  private clearHold(): void {
-    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
-    this.holdTimer = null;
   }
 }

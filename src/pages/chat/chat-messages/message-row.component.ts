@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
+import { HoldToSaveDirective } from '../../../shared/hold-to-save.directive';
 import { MessageRow, PatientCard } from './message-rows';
 
 /** A picture of a row was tapped: the row and the picture element. */
@@ -17,12 +19,20 @@ export interface RowPictureTap {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './message-row.component.html',
   styleUrl: './message-row.component.scss',
+  imports: [HoldToSaveDirective],
 })
 export class MessageRowComponent {
   readonly row = input.required<MessageRow>();
-  readonly pressStart = output<MessageRow>();
-  readonly release = output<MessageRow>();
-  readonly pressCancel = output<MessageRow>();
+  /** A held picture offers the save sheet (the live chat; the transcript has no long press). */
+  readonly saveOnHold = input(false);
   readonly pictureTap = output<RowPictureTap>();
   readonly openCard = output<PatientCard>();
+  /** The mark of a bubble that was not sent was tapped. */
+  readonly resend = output<MessageRow>();
+
+  /** A picture that was not loaded (its path leaves the file store) offers nothing to save. */
+  protected readonly savedUrl = computed(() => {
+    const url = this.row().pictureUrl;
+    return this.saveOnHold() && url !== DEFAULT_USER_PICTURE ? url : null;
+  });
 }

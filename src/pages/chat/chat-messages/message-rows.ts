@@ -9,6 +9,12 @@ import { EMPTY_DATE_TEXT, asDisplayText, format, toDate } from '../../../shared/
 /** The sides of a conversation as the display needs them (a `ChatAdvisory` or a transcript). */
 export type ChatSides = Pick<ChatAdvisory, 'ServerId' | 'ServerImgUrl' | 'CustomerImgUrl'>;
 
+/** A message sent from this chat that the server has not stored: still on its way, or refused or failed. */
+export type SendState = 'pending' | 'failed';
+
+/** A message as a list shows it: one sent from the live chat may carry its send state. */
+export type ShownMessage = ChatMessage & { sendState?: SendState };
+
 export type RowKind = 'text' | 'call' | 'picture' | 'card' | 'notice' | 'none';
 
 /** The patient card's fields, read from the card message's JSON text. */
@@ -33,6 +39,8 @@ export interface MessageRow {
   text: string;
   pictureUrl: string;
   card: PatientCard | null;
+  /** Only on a bubble sent from the live chat that the server has not stored. */
+  sendState: SendState | null;
 }
 
 /** What the rules need from outside: the file base and the two code texts of the card. */
@@ -131,7 +139,7 @@ export function buildRow(
   const hidden = isHidden(message.Type) || unreadable;
   const own = looseEquals(message.SendUserId, sides?.ServerId);
   const avatar = own ? pictures.own : pictures.other;
-  if (hidden) return { message, timeLine: null, kind: 'none', own, avatar, text: '', pictureUrl: '', card: null };
+  if (hidden) return { message, timeLine: null, kind: 'none', own, avatar, text: '', pictureUrl: '', card: null, sendState: null };
   const line = needsTimeLine(message.Timestamp, previous?.Timestamp, previous === undefined);
   let shown = '';
   if (kind === 'text' || kind === 'notice') shown = text(message.Content);
@@ -148,6 +156,7 @@ export function buildRow(
     text: kind === 'card' && !card ? text(message.Content) : shown,
     pictureUrl: kind === 'picture' ? chatPictureUrl(env.fileUrl, message.Content) : '',
     card,
+    sendState: (message as ShownMessage).sendState ?? null,
   };
 }
 

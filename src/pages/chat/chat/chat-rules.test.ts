@@ -1,6 +1,7 @@
 import { ChatAdvisory } from '../../../services/records/chat-message';
 import {
-  belongsTo, callRecord, cleanDescriptor, galleryIndex, mergeHistory, outgoingMessage, pictureEntries, showsCallControl, unreadIds,
+  belongsTo, callRecord, cleanDescriptor, galleryIndex, mergeHistory, outgoingBody, outgoingMessage, pictureEntries, showsCallControl,
+  unreadIds,
 } from './chat-rules';
 
 const base = { Id: 7, CustomerId: 301, ServerId: 101, CustomerName: '张三', ServerName: '李医生' };
@@ -13,15 +14,19 @@ describe('outgoing messages carry the id field of their conversation kind', () =
     [3, { SouceId: 7 }],
   ])('kind %d', (Type, ids) => {
     const message = outgoingMessage({ ...base, Type }, 0, ' hi ', 1234);
-    expect(message).toEqual({ Type: 0, Content: ' hi ', AdvisoryType: Type, SendUserId: 101, ReceiveUserId: 301, Timestamp: 1234, ...ids });
-    // Kind 2 sends the nulls; no other kind sends a field it does not use.
-    expect(JSON.parse(JSON.stringify(message))).toEqual(message);
+    // Kind 2 sends the nulls; no other kind carries a field it does not use, not even an undefined one.
+    expect(message).toStrictEqual({ Type: 0, Content: ' hi ', AdvisoryType: Type, SendUserId: 101, ReceiveUserId: 301, Timestamp: 1234, ...ids });
   });
+});
+
+it('what is posted for a listed message carries nothing only the chat knows of it', () => {
+  const message = outgoingMessage({ ...base, Type: 1 }, 2, 'Upload/a.jpg', 5);
+  expect(outgoingBody({ ...message, sendImgIndex: 3, localId: 9, sendState: 'failed', sentId: 12 })).toStrictEqual(message);
 });
 
 it('a call record carries both sides from the descriptor and the server time', () => {
   const advisory: ChatAdvisory = { ...base, Type: 1, ServerImgUrl: 'me.png', CustomerImgUrl: null };
-  expect(callRecord(advisory, '李医生', 99)).toEqual({
+  expect(callRecord(advisory, '李医生', 99)).toStrictEqual({
     Type: 1, Content: '李医生发起了语音通话', AdvisoryType: 1, AdvisoryId: 7, SendUserId: 101, ReceiveUserId: 301, Timestamp: 99,
     IsRead: false, receiveStatus: 1, SendUserName: '李医生', SendUserImgUrl: 'me.png', ReceiveUserName: '张三', ReceiveUserImgUrl: null,
   });

@@ -4,9 +4,23 @@ import {
   CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType,
 } from '../../../services/records/chat-message';
 import { UserRole } from '../../../services/records/user-info';
+import type { ShownMessage } from '../chat-messages/message-rows';
 
-/** A message as the chat lists it; a picture sent from this chat also carries its number. */
-export type ListedMessage = ChatMessage & { sendImgIndex?: number };
+/**
+ * A message as the chat lists it. One sent from here also carries its number in this chat, its
+ * state until the server stored it, the id the server then gave it and, for a picture, its number.
+ */
+export type ListedMessage = ShownMessage & {
+  sendImgIndex?: number;
+  localId?: number;
+  sentId?: ChatMessage['Id'];
+};
+
+/** What is posted for a listed message: the message without what only this chat knows of it. */
+export function outgoingBody(listed: ListedMessage): ChatMessage {
+  const { sendImgIndex: _index, localId: _local, sentId: _sent, sendState: _state, ...body } = listed;
+  return body;
+}
 
 /** One picture of the gallery: a loaded or received one by `Id`, one sent from here by its number. */
 export interface PictureEntry {

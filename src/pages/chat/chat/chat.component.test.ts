@@ -125,6 +125,7 @@ describe('ChatComponent', () => {
   }
 
   const contents = (fixture: ComponentFixture<ChatComponent>) => fixture.componentInstance.msgList().map((m) => m.Content);
+  const states = (fixture: ComponentFixture<ChatComponent>) => fixture.componentInstance.msgList().map((m) => m.sendState);
 
   it('asks for the whole history of its conversation and marks the unread messages to the user', async () => {
     const fixture = await open(consultation, [fromPatient(1, { IsRead: true }), fromPatient(2), { ...fromPatient(3), ReceiveUserId: 301 }]);
@@ -276,9 +277,24 @@ describe('ChatComponent', () => {
       expect(app.presentAlert).not.toHaveBeenCalled();
     });
 
-    it('a failed send keeps what was typed since: the field is only refilled when empty', async () => {
+    it('a text being sent is marked pending until the server stores it', async () => {
+      const reply = deferred<ResultData>();
+      channel.sendMessage.mockReturnValue(reply.promise);
+      const fixture = await open();
+      fixture.componentInstance.inputMsg.set('稍等');
+      fixture.componentInstance.sendMsg();
+      expect(states(fixture)).toEqual(['pending']);
+      reply.resolve(ok({ Id: 70 }));
+      await settle();
+      expect(states(fixture)).toEqual([undefined]);
+      expect(channel.sendMessage.mock.calls[0][0]).toStrictEqual({
+        Type: 0, Content: '稍等', AdvisoryType: 1, AdvisoryId: 7, SendUserId: 101, ReceiveUserId: 301, Timestamp: expect.any(Number),
+      });
+    });
+
+    it('a send that fails while a new draft is typed keeps its bubble marked not sent; a tap on the mark sends it again', async () => {
       let fail: () => void = () => undefined;
-      channel.sendMessage.mockImplementation((_m, onFailure) => {
+      channel.sendMessage.mockImplementationOnce((_m, onFailure) => {
         fail = () => onFailure?.({ status: 500, body: '' });
         return new Promise<ResultData>(() => undefined);
       });
@@ -288,19 +304,35 @@ describe('ChatComponent', () => {
       fixture.componentInstance.inputMsg.set('typed meanwhile');
       fail();
       expect(fixture.componentInstance.inputMsg()).toBe('typed meanwhile');
-      expect(contents(fixture)).toEqual([]);
+      expect(contents(fixture)).toEqual(['first']);
+      expect(states(fixture)).toEqual(['failed']);
+      await fixture.whenStable();
+      const mark = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.send-mark');
+      expect(mark?.getAttribute('aria-label')).toBe('重新发送');
+      mark!.click();
+      expect(states(fixture)).toEqual(['pending']);
+      await settle();
+      expect(channel.sendMessage).toHaveBeenCalledTimes(2);
+      expect(channel.sendMessage.mock.calls[1][0]).toStrictEqual(channel.sendMessage.mock.calls[0][0]);
+      expect(states(fixture)).toEqual([undefined]);
+      expect(fixture.componentInstance.inputMsg()).toBe('typed meanwhile');
     });
 
-    it('a failed picture send takes its bubble and its gallery entry away', async () => {
+    it.each([
+      ['a failed picture send', (f: ComponentFixture<ChatComponent>) => f.componentInstance.sendImg('~/Upload/a.jpg'), null],
+      ['a refused card', (f: ComponentFixture<ChatComponent>) => f.componentInstance.sendPatient({ Id: 1 }), '发送失败'],
+    ])('%s keeps its bubble, marked not sent, and its gallery entry', async (_name, send, alert) => {
       channel.sendMessage.mockImplementation((_m, onFailure) => {
+        if (alert) return Promise.resolve({ errcode: 'FAIL', errmsg: alert });
         onFailure?.({ status: 0, body: '' });
         return new Promise<ResultData>(() => undefined);
       });
       const fixture = await open();
-      fixture.componentInstance.sendImg('~/Upload/a.jpg');
+      send(fixture);
       await settle();
-      expect(contents(fixture)).toEqual([]);
-      expect(fixture.componentInstance.imgList).toEqual([]);
+      expect(app.presentAlert.mock.calls).toEqual(alert ? [[alert]] : []);
+      expect(states(fixture)).toEqual(['failed']);
+      expect(fixture.componentInstance.imgList.length).toBe(alert ? 0 : 1);
     });
 
     it('a live message whose id is already listed is not listed again, and still marked read', async () => {
@@ -436,15 +468,6 @@ describe('ChatComponent', () => {
       expect(otherHandler).toHaveBeenCalledTimes(2);
       expect(events.count('patient')).toBe(1);
     });
-
-    it('a refused card shows the server message and its bubble goes', async () => {
-      channel.sendMessage.mockResolvedValue({ errcode: 'FAIL', errmsg: '发送失败' });
-      const fixture = await open();
-      fixture.componentInstance.sendPatient({ Id: 1 });
-      await settle();
-      expect(app.presentAlert).toHaveBeenCalledWith('发送失败');
-      expect(contents(fixture)).toEqual([]);
-    });
   });
 
   describe('call records on the bus', () => {
@@ -500,6 +523,35 @@ describe('ChatComponent', () => {
       expect(channel.sendMessage).not.toHaveBeenCalled();
       expect(app.voiceChat()).toBe(wasActive);
       expect(fullScreen).toHaveBeenCalledTimes(wasActive ? 1 : 0);
+    });
+
+    it('a double tap places one call: the second tap does nothing while the first is being placed', async () => {
+      const time = deferred<ResultData>();
+      channel.GetSystemTime.mockReturnValue(time.promise);
+      const fixture = await open();
+      const first = fixture.componentInstance.openVoice();
+      await settle();
+      const second = fixture.componentInstance.openVoice();
+      time.resolve(ok(1_700_000_000_000));
+      await Promise.all([first, second]);
+      expect(app.confirmAlert).toHaveBeenCalledTimes(1);
+      expect(channel.GetSystemTime).toHaveBeenCalledTimes(1);
+      expect(channel.sendMessage).toHaveBeenCalledTimes(1);
+      expect(app.voiceChat()).toBe(true);
+    });
+
+    it('a second confirmation answered after the first call is up places nothing', async () => {
+      const answers = [deferred<boolean>(), deferred<boolean>()];
+      app.confirmAlert.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+      const fixture = await open();
+      const first = fixture.componentInstance.openVoice();
+      const second = fixture.componentInstance.openVoice();
+      answers[0].resolve(true);
+      await first;
+      answers[1].resolve(true);
+      await second;
+      expect(channel.sendMessage).toHaveBeenCalledTimes(1);
+      expect(app.presentAlert).not.toHaveBeenCalled();
     });
 
     it('a cancelled confirmation does nothing', async () => {

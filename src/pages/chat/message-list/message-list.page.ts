@@ -1,25 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
-import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
-import { FriendRow, contactPicture, friendAdvisory } from '../../../services/records/friend-row';
+import { FriendRow, friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
-import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChatApi } from '../chat-api';
+import { FRIEND_ROW_HEIGHT, FriendRowComponent } from './friend-row.component';
 import { messageListTitle } from './message-list-rules';
 
 /** The second tab for both roles: the contacts of the other role with the last message and unread count. */
 @Component({
   selector: 'messagelist',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ChatTimePipe, NoDataComponent],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, NoDataComponent, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf, ContentScrollDirective, FriendRowComponent,
+  ],
   templateUrl: './message-list.page.html',
-  styleUrl: './message-list.page.scss',
 })
 export class MessageListPage {
   protected readonly app = inject(AppService);
@@ -31,9 +35,9 @@ export class MessageListPage {
   readonly FriendList = signal<FriendRow[]>([]);
 
   protected readonly title = computed(() => messageListTitle(this.app.RoleName()));
-  protected readonly picture = (row: FriendRow) => contactPicture(this.app.FileUrl, row);
-  protected readonly badge = unreadBadge;
-  protected readonly hasTime = hasTimestamp;
+  protected readonly rowHeight = FRIEND_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   private readonly noReadRefresh = new NoReadRefresh(this.events, 'messageList', () => this.getFriends(false));
   private removeReconnected: (() => void) | null = null;
@@ -44,6 +48,11 @@ export class MessageListPage {
     this.noReadRefresh.start();
     // Rows changed while the channel was away are not announced: they are asked for again.
     this.removeReconnected ??= this.channel.onReconnected(() => this.getFriends(false));
+  }
+
+  /** Hidden under another page the list had no size to draw its rows in. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ionViewWillLeave(): void {

@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { hasTimestamp, unreadBadge } from '../../../services/records/advisory-chat-row';
-import { waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
 import { SUCCESS, listRows } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
-import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
+import { CONSULT_ROW_HEIGHT, ConsultRowComponent } from './consult-row.component';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
 
 const PAGE_SIZE = 10;
@@ -28,7 +28,10 @@ const UNREAD_RELOAD_DELAY = 500;
 @Component({
   selector: 'page-consultingList',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, ChatTimePipe, NoDataComponent],
+  imports: [
+    IonHeader, IonToolbar, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, NoDataComponent, CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll, CdkVirtualForOf, ContentScrollDirective, ConsultRowComponent,
+  ],
   templateUrl: './consulting-list.page.html',
   styleUrl: './consulting-list.page.scss',
 })
@@ -51,9 +54,8 @@ export class ConsultingListPage {
   protected readonly tabs = CONSULT_TABS;
   protected readonly shownRows = computed(() => this.tab(this.current()).rows());
   protected readonly shownMore = computed(() => this.tab(this.current()).hasMore());
-  protected readonly picture = (row: WaitAdvisory) => waitAdvisoryPatientPicture(this.app.FileUrl, row);
-  protected readonly badge = unreadBadge;
-  protected readonly hasTime = hasTimestamp;
+  protected readonly rowHeight = CONSULT_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
 
   private readonly lists: Record<ConsultTab, PagedList<WaitAdvisory>> = {
     0: new PagedList(this.WaitAdvisoryData, this.WaitAdvisoryDataMore),
@@ -61,6 +63,7 @@ export class ConsultingListPage {
     3: new PagedList(this.EndAdvisoryData, this.EndAdvisoryDataMore),
   };
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** An unread change of the in-progress list reloads it a moment later, if that tab is showing. */
   private readonly noReadRefresh = new NoReadRefresh(this.events, 'consultHome', () => {
     if (this.current() !== IN_PROGRESS) return;
@@ -79,6 +82,11 @@ export class ConsultingListPage {
     if (stored !== null) this.current.set(stored);
     this.changTab(this.current());
     this.noReadRefresh.start();
+  }
+
+  /** Hidden under another page the list had no size to draw its rows in. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ionViewWillLeave(): void {

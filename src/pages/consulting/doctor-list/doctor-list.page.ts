@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { FormsModule } from '@angular/forms';
 import {
   IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption, IonToolbar,
@@ -7,14 +8,16 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { looseEquals } from '../../../services/loose';
 import {
-  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
+  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
 } from '../../../services/records/doctor-list-item';
 import { friendAdvisory } from '../../../services/records/friend-row';
 import { isSuccess, listRows } from '../../../services/records/result-data';
 import { SessionService } from '../../../services/session.service';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter } from '../consulting-api';
+import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from './doctor-row.component';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
@@ -22,7 +25,8 @@ import { ConsultingApi, DoctorFilter } from '../consulting-api';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent,
-    FormsModule, NoDataComponent,
+    FormsModule, NoDataComponent, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, ContentScrollDirective,
+    DoctorRowComponent,
   ],
   templateUrl: './doctor-list.page.html',
   styleUrl: './doctor-list.page.scss',
@@ -48,7 +52,9 @@ export class DoctorListPage {
 
   private readonly pages = new PagedList(this.doctorList, this.hasMore);
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
-  protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
+  protected readonly rowHeight = DOCTOR_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly text = (id: unknown) => String(id);
 
   ionViewWillEnter(): void {
@@ -98,6 +104,11 @@ export class DoctorListPage {
   loadMore(event: Event): void {
     const trigger = event.target as HTMLIonInfiniteScrollElement;
     this.getDoctorList(this.pages.further(this.doctorSize), false, trigger);
+  }
+
+  /** Hidden under another page the list had no size to draw its rows in. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   async navDoctorData(doctor: DoctorListItem): Promise<void> {

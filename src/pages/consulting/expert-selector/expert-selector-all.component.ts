@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, input, output, signal } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import {
-  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem, doctorPicture,
+  ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
 } from '../../../services/records/doctor-list-item';
 import { isSuccess, listRows } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal-page-type';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
+import { EXPERT_ROW_HEIGHT, ExpertRowComponent } from './expert-row.component';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
 const PAGE_SIZE = 10;
@@ -20,7 +23,10 @@ const PAGE_SIZE = 10;
 @Component({
   selector: 'cmp-expert-selectorAll',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, NoDataComponent],
+  imports: [
+    IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, NoDataComponent, CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll, CdkVirtualForOf, ContentScrollDirective, ExpertRowComponent,
+  ],
   templateUrl: './expert-selector-all.component.html',
   styleUrl: './expert-selector-all.component.scss',
 })
@@ -47,7 +53,10 @@ export class ExpertSelectorAllComponent implements OnInit {
   private choice: DoctorListItem | null = null;
 
   private readonly pages = new PagedList(this.doctorList, this.hasMore);
-  protected readonly picture = (row: DoctorListItem) => doctorPicture(this.app.FileUrl, row);
+  protected readonly rowHeight = EXPERT_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
+  /** A ticked card keeps its element: only its tick changes. */
+  protected readonly sameDoctor = (_index: number, row: DoctorListItem) => row.Id;
   protected readonly text = (id: unknown) => String(id);
 
   ngOnInit(): void {

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -7,7 +9,7 @@ import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
 import {
-  AdvisoryChatRow, chatRoomAdvisory, hasTimestamp, homeRowPicture, unreadBadge,
+  AdvisoryChatRow, chatRoomAdvisory,
 } from '../../../services/records/advisory-chat-row';
 import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
 import {
@@ -16,12 +18,13 @@ import {
 import { LatestReply } from '../../../services/stale-replies';
 import { UserRole } from '../../../services/records/user-info';
 import { SessionService } from '../../../services/session.service';
-import { ChatTimePipe } from '../../../shared/chat-time.pipe';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { OrdersApi } from '../../orders/orders-api';
 import { ProfileApi } from '../../profile/profile-api';
 import { ChatApi } from '../../chat/chat-api';
+import { HOME_CHAT_ROW_HEIGHT, HomeChatRowComponent } from './home-chat-row.component';
 import { opensCertificationForm } from './home-rules';
 
 /**
@@ -31,7 +34,10 @@ import { opensCertificationForm } from './home-rules';
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, FormsModule, ChatTimePipe, NoDataComponent],
+  imports: [
+    IonHeader, IonToolbar, IonContent, FormsModule, NoDataComponent, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf, ContentScrollDirective, HomeChatRowComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -52,11 +58,11 @@ export class HomePage {
 
   /** Only the first entries are listed; the row above counts them all. */
   protected readonly shownUpcoming = computed(() => this.chargeAaffaires().slice(0, UPCOMING_SHOWN));
-  protected readonly rowPicture = (row: AdvisoryChatRow) => homeRowPicture(this.app.FileUrl, row);
-  protected readonly badge = unreadBadge;
-  protected readonly hasTime = hasTimestamp;
+  protected readonly rowHeight = HOME_CHAT_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
   protected readonly timeOfDay = timeOfDay;
 
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly chatReplies = new LatestReply();
   private readonly upcomingReplies = new LatestReply();
   private readonly noReadRefresh = new NoReadRefresh(this.events, 'doctorHome', () => this.getChatList(false));
@@ -73,6 +79,11 @@ export class HomePage {
     this.noReadRefresh.start();
     // Rows changed while the channel was away are not announced: they are asked for again.
     this.removeReconnected ??= this.channel.onReconnected(() => this.getChatList(false));
+  }
+
+  /** Hidden under another page the list had no size to draw its rows in. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ionViewWillLeave(): void {

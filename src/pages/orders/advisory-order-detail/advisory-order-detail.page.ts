@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
+import { closeOnBack } from '../../../services/back-layers';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -48,6 +49,11 @@ export class AdvisoryOrderDetailPage {
   protected readonly doctorPicture = computed(() => advisoryDoctorPicture(this.app.FileUrl, this.model()));
   protected readonly ending = new InFlightGuard();
   private readonly loads = new LatestReply();
+
+  constructor() {
+    // The back button closes the conclusion popup, keeping the text, before it leaves the screen.
+    closeOnBack(() => this.isOver(), () => this.closeEnding());
+  }
 
   ionViewWillEnter(): void {
     this.GetDetailData();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   InfiniteScrollCustomEvent, IonBackButton, IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent,
   IonSelect, IonSelectOption, IonTitle, IonToolbar,
@@ -10,12 +11,14 @@ import { Advisory } from '../../../services/records/advisory';
 import { PreengageOrder } from '../../../services/records/preengage-order';
 import { listRows } from '../../../services/records/result-data';
 import { PageAsk, PagedList } from '../../../services/stale-replies';
+import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { OrdersApi } from '../orders-api';
 import {
   ADVISORY_ORDERS, FilterValue, RESERVATION_ORDERS, TIME_OPTIONS, TYPE_OPTIONS, TimeRange, advisoryOrdersRequest, isGiven,
   reservationOrdersRequest, statusOptions, timeRange,
 } from './order-list-rules';
+import { ORDER_ROW_HEIGHT, OrderRowComponent } from './order-row.component';
 import { OrderRowView, advisoryRowView, reservationRowView } from './order-rows';
 
 /**
@@ -27,7 +30,8 @@ import { OrderRowView, advisoryRowView, reservationRowView } from './order-rows'
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSelect, IonSelectOption, IonInfiniteScroll,
-    IonInfiniteScrollContent, NoDataComponent,
+    IonInfiniteScrollContent, NoDataComponent, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
+    ContentScrollDirective, OrderRowComponent,
   ],
   templateUrl: './order-list.page.html',
   styleUrl: './order-list.page.scss',
@@ -54,6 +58,9 @@ export class OrderListPage {
   protected readonly isReservations = computed(() => looseEquals(this.orderType(), RESERVATION_ORDERS));
   protected readonly shown = computed(() => (this.isReservations() ? this.reservationOrders : this.advisoryOrders));
   protected readonly compareWith = looseEquals;
+  protected readonly rowHeight = ORDER_ROW_HEIGHT;
+  protected readonly buffer = LIST_BUFFER;
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   private entered = false;
   /** The range of the last reload of each list; scroll loads page on through it. */
@@ -68,6 +75,11 @@ export class OrderListPage {
       if (isGiven(type)) this.orderType.set(type);
     }
     this.reload();
+  }
+
+  /** Hidden under another page the list had no size to draw its rows in. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   ionViewWillLeave(): void {

@@ -4,6 +4,7 @@ import {
   DatetimeChangeEventDetail, IonBackButton, IonButtons, IonContent, IonDatetime, IonHeader, IonModal, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
+import { closeOnBack } from '../../../services/back-layers';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -69,6 +70,11 @@ export class ReservationDetailPage implements OnInit {
   /** One request at a time for the review, the arrival and the agent's actions. */
   protected readonly submitting = new InFlightGuard();
   private readonly loads = new LatestReply();
+
+  constructor() {
+    // The back button closes an open popup, keeping what was typed, before it leaves the screen.
+    closeOnBack(() => this.IsBgShow(), () => this.closePopups());
+  }
 
   ngOnInit(): void {
     this.seeOnly = this.isSee() === true;

@@ -5,6 +5,7 @@ import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { AppService, HttpFailure } from '../../../services/app.service';
 import { CertificationRecord, newCertificationRecord } from '../../../services/records/certification-record';
+import { SessionService } from '../../../services/session.service';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { DoctorCertificationPage, LICENCE_PLACEHOLDER } from './doctor-certification.page';
 
@@ -51,8 +52,11 @@ describe('DoctorCertificationPage', () => {
   let root: HTMLElement;
   let render: () => Promise<void>;
 
+  let sessionEnds: (() => unknown)[];
+
   beforeEach(async () => {
     calls = [];
+    sessionEnds = [];
     for (const f of [app.post, app.presentAlert, app.showToast, app.showLoading, app.hideLoading, app.imgPreviewLayer, uploader.upload, camera.pick]) {
       f.mockClear();
     }
@@ -63,6 +67,7 @@ describe('DoctorCertificationPage', () => {
         { provide: ActionSheetController, useValue: sheets },
         { provide: FILE_UPLOADER, useValue: uploader },
         { provide: CAMERA_PICKER, useValue: camera },
+        { provide: SessionService, useValue: { onEnd: (teardown: () => unknown) => (sessionEnds.push(teardown), () => undefined) } },
       ],
     });
     const fixture = TestBed.createComponent(DoctorCertificationPage);
@@ -210,18 +215,19 @@ describe('DoctorCertificationPage', () => {
     expect(calls.length).toBe(before);
   });
 
+  // A failed transfer used to leave the placeholder in silence; it is told now, as a refusal is.
   it.each([
     ['a refusal carrying data', async () => '{"errcode":"FAIL","errmsg":"文件格式不支持","data":"~/Upload/bad.exe"}', '文件格式不支持'],
-    ['a reply that is not JSON', async () => 'oops', null],
-    ['a failed transfer', async () => Promise.reject(new Error('500')), null],
-  ])('%s never becomes the licence and takes the overlay down', async (_name, reply, alert) => {
+    ['a reply that is not JSON', async () => 'oops', '图片上传失败，请重试'],
+    ['a SUCCESS without a path', async () => '{"errcode":"SUCCESS","errmsg":""}', '图片上传失败，请重试'],
+    ['a failed transfer', async () => Promise.reject(new Error('500')), '图片上传失败，请重试'],
+  ])('%s never becomes the licence, takes the overlay down and alerts', async (_name, reply, alert) => {
     await showForm();
     uploader.upload.mockImplementationOnce(reply);
     await page.uploadFile('file:///bad');
     expect(page.authenticationJson().Doctorcredential).toBe('');
     expect(app.hideLoading).toHaveBeenCalledTimes(1);
-    if (alert) expect(app.presentAlert).toHaveBeenCalledWith(alert);
-    else expect(app.presentAlert).not.toHaveBeenCalled();
+    expect(app.presentAlert.mock.calls).toEqual([[alert]]);
   });
 
   it('does nothing when the user backs out of the picker', async () => {
@@ -229,5 +235,63 @@ describe('DoctorCertificationPage', () => {
     await page.takePhoto('camera', false);
     expect(uploader.upload).not.toHaveBeenCalled();
     expect(app.showLoading).not.toHaveBeenCalled();
+  });
+
+  // Closing the modal used to discard the form: what was typed now comes back at the next opening.
+  describe('the draft kept while the app runs', () => {
+    async function reopen() {
+      const fixture = TestBed.createComponent(DoctorCertificationPage);
+      const again = async () => {
+        await settle();
+        await fixture.whenStable();
+      };
+      await again();
+      last('api/User/AuthenticationStatus').resolve(ok(0));
+      await again();
+      return { form: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, again, fixture };
+    }
+    const typeInto = async (element: HTMLElement, placeholder: string, value: string) => {
+      element.querySelector(`ion-input[placeholder="${placeholder}"]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    };
+
+    it('brings back what was typed and picked, over the server\'s last application, and keeps the rest of it', async () => {
+      await showForm();
+      await typeInto(root, '请输入真实姓名', '周医生');
+      root.querySelector('ion-input[type="number"]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '15' } }));
+      await page.uploadFile('file:///licence.jpg');
+      const { form, again } = await reopen();
+      expect(form.authenticationJson()).toMatchObject({ Name: '周医生', ImageTextPrice: 15, Doctorcredential: '~/Upload/new.png', IDCard: '' });
+      last('api/User/DoctorAuthenticationDetail').resolve(ok({ ...complete(), Name: '李医生', Explain: '照片不清晰' }));
+      await again();
+      expect(form.authenticationJson()).toMatchObject({
+        Name: '周医生', ImageTextPrice: 15, Doctorcredential: '~/Upload/new.png', IDCard: '110101199003071234', Explain: '照片不清晰',
+      });
+    });
+
+    it('is forgotten after a successful submission and at the end of the session', async () => {
+      await showForm();
+      page.authenticationJson.set(complete());
+      await typeInto(root, '请输入真实姓名', '周医生');
+      page.doctorAuthentication();
+      last('api/User/DoctorAuthentication').resolve(ok(null));
+      await render();
+      expect((await reopen()).form.authenticationJson().Name).toBe('');
+
+      const { element } = await reopen();
+      await typeInto(element, '请输入真实姓名', '吴医生');
+      expect((await reopen()).form.authenticationJson().Name).toBe('吴医生');
+      for (const end of sessionEnds.splice(0)) await end();
+      expect((await reopen()).form.authenticationJson().Name).toBe('');
+    });
+
+    it('a refused submission keeps it', async () => {
+      await showForm();
+      page.authenticationJson.set(complete());
+      await typeInto(root, '请输入真实姓名', '周医生');
+      page.doctorAuthentication();
+      last('api/User/DoctorAuthentication').resolve({ errcode: 'FAIL', errmsg: '身份证号码已被使用' });
+      await render();
+      expect((await reopen()).form.authenticationJson().Name).toBe('周医生');
+    });
   });
 });

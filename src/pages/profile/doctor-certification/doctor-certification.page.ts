@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { ActionSheetController, IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
-import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
+import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { looseEquals } from '../../../services/loose';
 import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
@@ -13,6 +13,7 @@ import { SUCCESS } from '../../../services/records/result-data';
 import type { NamedRow } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { CertificationApi } from '../certification-api';
+import { CertificationDraft } from './certification-draft';
 import { ProfileEditApi } from '../profile-edit-api';
 
 /** The licence placeholder, shown while no picture is uploaded. */
@@ -41,9 +42,8 @@ export class DoctorCertificationPage implements OnDestroy {
   protected readonly app = inject(AppService);
   private readonly api = inject(CertificationApi);
   private readonly lists = inject(ProfileEditApi);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CAMERA_PICKER);
   private readonly uploads = inject(PictureUpload);
+  private readonly draft = inject(CertificationDraft);
 
   readonly doctorStatus = signal<unknown>(undefined);
   readonly authenticationJson = signal<CertificationRecord>(newCertificationRecord());
@@ -60,8 +60,16 @@ export class DoctorCertificationPage implements OnDestroy {
   /** Fields typed or picked since the server's copy was last taken whole; a late copy keeps them. */
   private readonly edited = new Set<string>();
   private destroyed = false;
+  private readonly licenceUpload: PictureUploadUse = {
+    onStored: (path) => this.edit('Doctorcredential', path),
+    alive: () => !this.destroyed,
+  };
 
   constructor() {
+    // What was typed at an earlier opening comes back, and wins over the server's copy when that arrives.
+    const typed = this.draft.typed();
+    this.authenticationJson.set({ ...newCertificationRecord(), ...typed });
+    for (const field of Object.keys(typed)) this.edited.add(field);
     this.authenticationStatus();
     this.doctorAuthenticationDetail();
     this.hospitalList();
@@ -100,6 +108,7 @@ export class DoctorCertificationPage implements OnDestroy {
 
   protected edit(field: CertificationField, value: unknown): void {
     this.edited.add(field);
+    this.draft.keep(field, value);
     this.authenticationJson.update((record) => ({ ...record, [field]: value }));
   }
 
@@ -111,33 +120,17 @@ export class DoctorCertificationPage implements OnDestroy {
     return value === null || value === undefined ? '' : String(value);
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.sheets.create({
-      buttons: [
-        { text: '拍照', handler: () => void this.takePhoto('camera', false) },
-        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  presentActionSheet(): Promise<void> {
+    return this.uploads.pickAndUpload(this.licenceUpload);
   }
 
-  async takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
-    let path: string;
-    try {
-      path = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
-    } catch {
-      return;
-    }
-    await this.uploadFile(path);
+  takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
+    return this.uploads.takeAndUpload(source, allowEditing, this.licenceUpload);
   }
 
-  async uploadFile(localPath: string): Promise<void> {
-    const outcome = await this.uploads.uploadPicture(localPath);
-    if (this.destroyed) return;
-    if (outcome.ok) this.edit('Doctorcredential', outcome.path);
-    // Only the server's refusal is worth a word here; a lost transfer just leaves the placeholder.
-    else if (outcome.message !== UPLOAD_FAILED) void this.app.presentAlert(outcome.message);
+  /** A failed transfer and a refusal are both told (the default alert of the upload). */
+  uploadFile(localPath: string): Promise<void> {
+    return this.uploads.uploadAndTell(localPath, this.licenceUpload);
   }
 
   delImg(): void {
@@ -166,6 +159,7 @@ export class DoctorCertificationPage implements OnDestroy {
         void this.app.showToast('提交成功！', 2500, 'top');
         // The server's copy is now the application; it may replace the form whole.
         this.edited.clear();
+        this.draft.clear();
         this.doctorAuthenticationDetail();
         this.authenticationStatus();
       } else if (reply?.errmsg) {

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular';
 import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
-import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
+import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { ProfileApi } from '../profile-api';
 import { HeadPage } from './head.page';
@@ -15,10 +15,12 @@ describe('HeadPage', () => {
   const app = {
     url: 'https://api.test/',
     presentAlert: vi.fn(async (_text: string) => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
     showToast: vi.fn(async (_text: string, _ms: number, _where: string) => undefined),
   };
   const pick = vi.fn(async (_options: unknown) => ({ path: 'file:///p.jpg', webPath: 'blob:p' }));
-  const uploadPicture = vi.fn(async (_path: string): Promise<{ ok: true; path: string } | { ok: false; message: string }> => ({ ok: true, path: '~/Upload/new.png' }));
+  const upload = vi.fn(async (_path: string, _url: string): Promise<string> => JSON.stringify(ok('~/Upload/new.png')));
   const editImg = vi.fn(async (_path: string): Promise<unknown> => ok(null));
   const userInfo = vi.fn(async (): Promise<unknown> => ok({ Id: 101, ImgUrl: '~/Upload/new.png' }));
   const popToRoot = vi.fn(async () => undefined);
@@ -35,7 +37,7 @@ describe('HeadPage', () => {
 
   beforeEach(() => {
     sheets = new FakeOverlayController();
-    for (const fn of [app.presentAlert, app.showToast, pick, uploadPicture, editImg, userInfo, popToRoot]) fn.mockClear();
+    for (const fn of [app.presentAlert, app.showToast, app.showLoading, app.hideLoading, pick, upload, editImg, userInfo, popToRoot]) fn.mockClear();
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: { ...app, isHasNetwork: () => true } },
@@ -43,7 +45,7 @@ describe('HeadPage', () => {
         { provide: AppNavigation, useValue: { popToRoot } },
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA_PICKER, useValue: { pick } },
-        { provide: PictureUpload, useValue: { uploadPicture } },
+        { provide: FILE_UPLOADER, useValue: { upload } },
       ],
     });
   });
@@ -67,26 +69,65 @@ describe('HeadPage', () => {
     await page.presentActionSheet();
     expect((sheets.created[0].options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['拍照', '从手机相机中选择', '取消']);
     sheets.created[0].press(button);
-    await vi.waitFor(() => expect(uploadPicture).toHaveBeenCalledWith('file:///p.jpg'));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledWith('file:///p.jpg', 'https://api.test/api/file/upload'));
     expect(pick.mock.calls[0][0]).toEqual({ source, allowEditing, quality: 100, width: 1000, height: 1000, saveToGallery: true });
   });
 
   it('backing out of the camera uploads nothing', async () => {
     pick.mockRejectedValueOnce(new Error('cancelled'));
     await build('个人头像').takePhoto('camera', true);
-    expect(uploadPicture).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
   });
 
+  // Both used to pass in silence but for the refusal: a failed transfer now says so too.
   it.each([
-    ['a failed upload or unreadable reply', UPLOAD_FAILED, []],
-    ['a refused upload', '文件格式不支持', ['文件格式不支持']],
-  ])('%s changes nothing and alerts %j', async (_case, message, alerts) => {
-    uploadPicture.mockResolvedValueOnce({ ok: false, message });
+    ['a failed transfer', () => upload.mockRejectedValueOnce(new Error('offline')), '图片上传失败，请重试'],
+    ['a reply that is not JSON', () => upload.mockResolvedValueOnce('<html>'), '图片上传失败，请重试'],
+    ['a refused upload', () => upload.mockResolvedValueOnce(JSON.stringify({ errcode: 'FAIL', errmsg: '文件格式不支持' })), '文件格式不支持'],
+  ])('%s changes nothing and alerts %j', async (_case, outcome, alert) => {
+    outcome();
     const page = build('个人头像');
     await page.takePhoto('photos', false);
-    expect(app.presentAlert.mock.calls.map((c) => c[0])).toEqual(alerts);
+    expect(app.presentAlert.mock.calls.map((c) => c[0])).toEqual([alert]);
+    expect([app.showLoading.mock.calls.length, app.hideLoading.mock.calls.length]).toEqual([1, 1]);
     expect(editImg).not.toHaveBeenCalled();
     expect(page.headImg()).toBe('~/Upload/old.png');
+  });
+
+  it('an upload that never ends gives up after 30 s with the alert, and its late reply changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (text: string) => void = () => undefined;
+      upload.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+      const page = build('个人头像');
+      const done = page.takePhoto('photos', false);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(app.hideLoading).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(app.hideLoading).toHaveBeenCalledTimes(1);
+      expect(app.presentAlert).toHaveBeenCalledWith('图片上传失败，请重试');
+      answer(JSON.stringify(ok('~/Upload/late.png')));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(editImg).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a picture uploaded after the screen has gone does not become the avatar', async () => {
+    let answer: (text: string) => void = () => undefined;
+    upload.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    const fixture = TestBed.createComponent(HeadPage);
+    fixture.componentRef.setInput('headTitle', '个人头像');
+    fixture.detectChanges();
+    const done = fixture.componentInstance.takePhoto('camera', true);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    fixture.destroy();
+    answer(JSON.stringify(ok('~/Upload/late.png')));
+    await done;
+    expect(editImg).not.toHaveBeenCalled();
+    expect(app.presentAlert).not.toHaveBeenCalled();
   });
 
   it('a refused avatar change alerts its errmsg and keeps showing the picture the account has', async () => {

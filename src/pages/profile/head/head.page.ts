@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { ActionSheetController, IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CAMERA_PICKER, PictureSource, pictureRequest } from '../../../platform/camera-picker';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, linkedSignal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
-import { PictureUpload, UPLOAD_FAILED } from '../../../services/picture-upload';
+import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { DEFAULT_USER_PICTURE, apiFileBase, realFileUrl } from '../../../services/records/picture-path';
 import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
@@ -21,18 +21,22 @@ export const AVATAR_TITLE = '个人头像';
   templateUrl: './head.page.html',
   styleUrl: './head.page.scss',
 })
-export class HeadPage {
+export class HeadPage implements OnDestroy {
   readonly isHeadimg = input<string | null>();
   readonly headTitle = input<string>();
 
   protected readonly app = inject(AppService);
   private readonly api = inject(ProfileApi);
   private readonly navigation = inject(AppNavigation);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CAMERA_PICKER);
   private readonly pictures = inject(PictureUpload);
 
   readonly url = this.app.url;
+  private destroyed = false;
+  private readonly avatarUpload: PictureUploadUse = {
+    crop: { camera: true },
+    onStored: (path) => this.toPro(path),
+    alive: () => !this.destroyed,
+  };
   /** The stored path shown: the one passed in, until a change has been accepted by the server. */
   readonly headImg = linkedSignal(() => this.isHeadimg() ?? '');
 
@@ -41,36 +45,22 @@ export class HeadPage {
     return path ? apiFileBase(this.url) + path : DEFAULT_USER_PICTURE;
   });
 
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
   async presentActionSheet(): Promise<void> {
     if (this.headTitle() !== AVATAR_TITLE) return;
-    const sheet = await this.sheets.create({
-      buttons: [
-        { text: '拍照', handler: () => void this.takePhoto('camera', true) },
-        { text: '从手机相机中选择', handler: () => void this.takePhoto('photos', false) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.pictures.pickAndUpload(this.avatarUpload);
   }
 
-  async takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
-    let localPath: string;
-    try {
-      localPath = (await this.camera.pick(pictureRequest(source, allowEditing))).path;
-    } catch {
-      return; // backed out of the camera or the library
-    }
-    await this.uploadFile(localPath);
+  takePhoto(source: PictureSource, allowEditing: boolean): Promise<void> {
+    return this.pictures.takeAndUpload(source, allowEditing, this.avatarUpload);
   }
 
-  async uploadFile(localPath: string): Promise<void> {
-    const outcome = await this.pictures.uploadPicture(localPath);
-    if (outcome.ok) {
-      await this.toPro(outcome.path);
-      return;
-    }
-    // A failed upload or an unreadable reply only closes the overlay; the server's own refusal is told.
-    if (outcome.message !== UPLOAD_FAILED) await this.app.presentAlert(outcome.message);
+  /** A failed transfer and a refusal are both told (the default alert of the upload). */
+  uploadFile(localPath: string): Promise<void> {
+    return this.pictures.uploadAndTell(localPath, this.avatarUpload);
   }
 
   /** The upload gave a stored path: make it the avatar. */

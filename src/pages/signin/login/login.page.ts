@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { InputInputEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
+import { Overlays } from '../../../services/overlays';
 import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
 import { isSuccess } from '../../../services/records/result-data';
@@ -25,7 +26,9 @@ export function loginRefusal(MobileNo: string, Password: string): string | null 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonToggle, IonButton],
+  // The framework's elements themselves, bound by property and event: the first screen loads without the
+  // framework's Angular package.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -36,12 +39,27 @@ export class LoginPage {
   private readonly session = inject(SessionService);
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(Events);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   readonly MobileNo = signal('');
   readonly Password = signal('');
   /** Shows the password as plain text. */
   readonly pepperoni = signal(false);
+
+  constructor() {
+    defineContent();
+    defineInput();
+    defineToggle();
+    defineButton();
+  }
+
+  protected typed(field: 'MobileNo' | 'Password', event: Event): void {
+    this[field].set((event as CustomEvent<InputInputEventDetail>).detail.value ?? '');
+  }
+
+  protected toggled(event: Event): void {
+    this.pepperoni.set((event as CustomEvent<ToggleChangeEventDetail>).detail.checked);
+  }
 
   ionViewWillEnter(): void {
     this.events.publish('isLoginPage', true);
@@ -103,7 +121,7 @@ export class LoginPage {
 
   private async openModal(type: ModalPageType): Promise<void> {
     const { ModalPage } = await import('../../modal/modal.page');
-    const modal = await this.modals.create({ component: ModalPage, componentProps: { type } });
+    const modal = await (await this.overlays.modals()).create({ component: ModalPage, componentProps: { type } });
     await modal.present();
   }
 }
