@@ -153,6 +153,20 @@ test.describe('business card', () => {
     await expect(card.locator('.caption')).toHaveText('请使用微信扫一扫');
   });
 
+  test('opened before 我的 has its own record, the card shows the one the app holds and asks for none', async ({ page, standin }) => {
+    await signIn(page, standin, 'doctor');
+    await standin.script({ path: 'api/User/info', delay: 4000, passthrough: true });
+    const asked = standin.requests({ path: 'api/User/info' }).length;
+    await openMine(page);
+    await mine(page).locator('.row', { hasText: '个人名片' }).click();
+    const card = page.locator('page-personalBusinessCard');
+    await expect(card.locator('.name-line .name')).toHaveText('李医生');
+    await expect(card.locator('.affiliation')).toHaveText('第一人民医院| 心内科');
+    await expect(card.locator('img.picture')).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
+    // Only 我的's own, still on its way.
+    expect(standin.requests({ path: 'api/User/info' }).length).toBe(asked + 1);
+  });
+
   test('a refused ticket shows no QR picture, the rest of the card stands', async ({ page, standin }) => {
     await signIn(page, standin, 'doctor');
     standin.script({ path: 'api/WxMessage/GetTicket', body: { errcode: 'FAIL', errmsg: '公众号未配置' } });

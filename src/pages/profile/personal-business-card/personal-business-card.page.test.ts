@@ -1,4 +1,6 @@
+import { ApplicationRef, WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { UserInfo } from '../../../services/records/user-info';
 import { AppService } from '../../../services/app.service';
 import { TEST_CONFIG, settle } from '../../../services/testing/fakes';
 import { ProfileApi } from '../profile-api';
@@ -32,12 +34,15 @@ describe('PersonalBusinessCardPage', () => {
     return TestBed.runInInjectionContext(() => new PersonalBusinessCardPage());
   }
 
+  let app: { FileUrl: string; UserInfo: WritableSignal<UserInfo | undefined> };
+
   beforeEach(() => {
+    app = { FileUrl: 'https://api.test/api/file/', UserInfo: signal(undefined) };
     replies = [];
     wxTicket.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: { FileUrl: 'https://api.test/api/file/' } },
+        { provide: AppService, useValue: app },
         { provide: ProfileApi, useValue: { wxTicket } },
       ],
     });
@@ -71,5 +76,36 @@ describe('PersonalBusinessCardPage', () => {
     replies[3]({ errcode: 'SUCCESS', data: 'old' });
     await settle();
     expect(page.qrcode()).toBe('https://qr.test/cgi-bin/showqrcode?ticket=new');
+  });
+
+  describe('the card', () => {
+    const held: UserInfo = {
+      Id: 101, Name: '李医生', ImgUrl: '~/Upload/doctor.png',
+      DoctorInfo: { Position: '主任医师', Hospital: { Name: '第一人民医院' }, Department: { Name: '心内科' } },
+    };
+
+    async function card(infoData?: UserInfo) {
+      window.jsConfig = { ...TEST_CONFIG };
+      const fixture = TestBed.createComponent(PersonalBusinessCardPage);
+      if (infoData) fixture.componentRef.setInput('infoData', infoData);
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      return () => [root.querySelector('.name-line')?.textContent, root.querySelector('.affiliation')?.textContent, root.querySelector('img.picture')?.getAttribute('src')];
+    }
+
+    it('opened without the record shows the one the app holds, and follows it when it arrives', async () => {
+      const shown = await card();
+      expect(shown()).toEqual(['', '| ', 'assets/imgs/userPic.png']);
+      app.UserInfo.set(held);
+      await settle();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(shown()).toEqual(['李医生主任医师', '第一人民医院| 心内科', 'https://api.test/api/file/~/Upload/doctor.png']);
+    });
+
+    it('the record handed in wins over the app\'s', async () => {
+      app.UserInfo.set({ ...held, Name: '旧名字' });
+      const shown = await card(held);
+      expect(shown()[0]).toBe('李医生主任医师');
+    });
   });
 });

@@ -25,8 +25,10 @@ export class PersonalBusinessCardPage {
 
   readonly qrcode = signal('');
 
-  protected readonly picture = computed(() => storedPicture(this.app.FileUrl, this.infoData()?.ImgUrl));
-  protected readonly affiliation = computed(() => affiliationLine(this.infoData(), '| '));
+  /** Opened before 我的 had its own reply, the card shows the record the app already holds; no request of its own. */
+  protected readonly user = computed(() => this.infoData() ?? this.app.UserInfo());
+  protected readonly picture = computed(() => storedPicture(this.app.FileUrl, this.user()?.ImgUrl));
+  protected readonly affiliation = computed(() => affiliationLine(this.user(), '| '));
 
   private readonly qrBase = qrServiceBase(readJsConfig().wxQrBase);
   private readonly ticketReplies = new LatestReply();
