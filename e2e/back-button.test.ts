@@ -143,3 +143,31 @@ test('tab screen: a modal over an in-page popup goes first, then the popup (keep
   await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
   expect((await lifecycle(page)).backgrounds).toBe(0);
 });
+
+test('the browser\'s own back button walks the same layers: a pushed screen pops, an alert closes, at the root the browser goes back', async ({ page, standin }) => {
+  await signIn(page, standin, 'doctor');
+  await backButtonLive(page);
+  const address = page.url();
+  const tab = (title: string) => page.locator('ion-tab-button').filter({ hasText: title });
+
+  await page.locator('page-home .chat-row').first().click();
+  await expect(page.locator('page-chatRoom ion-title')).toHaveText('张三');
+  await page.goBack();
+  await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+  expect(page.url()).toBe(address);
+
+  await tab('我的').click();
+  await page.locator('page-mine').getByRole('button', { name: '退出' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  expect((await lifecycle(page)).backgrounds).toBe(0);
+  expect(page.url()).toBe(address);
+
+  // On the tab's root the phone would go to the background: the browser leaves the app.
+  await tab('首页').click();
+  await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

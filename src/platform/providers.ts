@@ -15,6 +15,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { STORAGE_PERMISSION } from './storage-permission';
 import * as browser from './browser/browser-adapters';
+import { BrowserBackHistory } from './browser/browser-back-history';
 import { BrowserPushPlugin } from './browser/browser-push-plugin';
 import { EncryptedCredentialStore, indexedDbBackend } from './browser/encrypted-credential-store';
 import { installModalHostHook } from './browser/modal-host-hook';
@@ -54,7 +55,7 @@ function browserAdapters(): (Provider | EnvironmentProviders)[] {
     { provide: NETWORK_INFO, useFactory: () => new browser.BrowserNetworkInfo() },
     { provide: BRIGHTNESS, useFactory: () => new browser.BrowserBrightness() },
     { provide: KEYBOARD, useFactory: () => new browser.BrowserKeyboard() },
-    { provide: APP_LIFECYCLE, useFactory: () => new browser.BrowserAppLifecycle() },
+    { provide: APP_LIFECYCLE, useFactory: () => new browser.BrowserAppLifecycle(new BrowserBackHistory(window)) },
     { provide: STATUS_BAR, useFactory: () => new browser.BrowserStatusBar() },
     { provide: SPLASH_SCREEN, useFactory: () => new browser.BrowserSplashScreen() },
     { provide: DEVICE_PLATFORM, useFactory: () => new browser.BrowserDevicePlatform() },

@@ -12,6 +12,7 @@ import { StatusBar } from '../status-bar';
 import { StoragePermission } from '../storage-permission';
 import { uploadByFetch } from '../upload-by-fetch';
 import { testSurface } from './test-surface';
+import { BrowserBackHistory } from './browser-back-history';
 
 export class BrowserDevicePlatform implements DevicePlatform {
   isIOS(): boolean {
@@ -68,17 +69,26 @@ export class BrowserBrightness implements Brightness {
   }
 }
 
+/** Quitting or going to the background: after the browser's own back button, the browser goes back. */
 export class BrowserAppLifecycle implements AppLifecycle {
   private readonly surface = testSurface();
 
+  constructor(private readonly history?: BrowserBackHistory) {}
+
   async exitApp(): Promise<void> {
     this.surface.lifecycle.exits += 1;
+    this.leaveAfterBrowserBack();
   }
   async moveToBackground(): Promise<void> {
     this.surface.lifecycle.backgrounds += 1;
+    this.leaveAfterBrowserBack();
   }
   async enableBackgroundMode(): Promise<void> {
     this.surface.lifecycle.backgroundMode += 1;
+  }
+
+  private leaveAfterBrowserBack(): void {
+    if (this.history?.takeBrowserBack()) this.history.leave();
   }
 }
 
