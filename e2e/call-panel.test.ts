@@ -3,6 +3,7 @@
 // microphone), and every end leaves one call record with its outcome in the chat.
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, pressBack, signIn, type Standin } from './fixtures';
+import type { MediaClient } from '../src/services/media-client';
 import { chromiumArgs, chromiumPath } from './browser';
 import { alertBox, bubbles, chatRoom, requestsOf } from './chat-helpers';
 import { signOutFromMine } from './mine-helpers';
@@ -325,19 +326,15 @@ async function patientJoins(browser: Browser, standin: Standin): Promise<Page> {
   await page.addScriptTag({ url: 'assets/zeduzo/zeduzo.js' });
   const token = standin.signaling.createToken({ room: '5002', username: '赵四' });
   await page.evaluate((token) => {
-    type Ev = { streams?: unknown[]; stream?: unknown };
-    const Z = (window as unknown as { Zeduzo: Record<string, (spec: unknown) => never> }).Zeduzo;
-    const room = Z.Room({ token }) as unknown as {
-      addEventListener(t: string, l: (e: Ev) => void): void; connect(): void;
-      publish(s: unknown, o: unknown, cb: (id: unknown) => void): void; subscribe(s: unknown): void;
-    };
-    const local = Z.Stream({ audio: true, video: false, data: false }) as unknown as { addEventListener(t: string, l: () => void): void; init(): void };
+    const Z = (window as unknown as { Zeduzo: MediaClient }).Zeduzo;
+    const room = Z.Room({ token });
+    const local = Z.Stream({ audio: true, video: false, data: false });
     const seen = { published: null as unknown };
     (window as unknown as { patient: typeof seen }).patient = seen;
     room.addEventListener('room-connected', (e) => {
       local.addEventListener('access-accepted', () => room.publish(local, {}, (id) => (seen.published = id)));
       local.init();
-      for (const stream of e.streams ?? []) room.subscribe(stream);
+      for (const stream of e.streams) room.subscribe(stream);
     });
     room.addEventListener('stream-added', (e) => room.subscribe(e.stream));
     room.connect();
