@@ -2,10 +2,12 @@ import { FramePacer, nextFrame } from './hand-over';
 
 describe('FramePacer', () => {
   let handed: number[][];
-  let frames: (() => void)[];
+  let frames: ((time: number) => void)[];
   let pacer: FramePacer<number>;
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
-  const frame = () => frames.shift()?.();
+  let clock = 0;
+  /** The next frame, `ms` after the one before. */
+  const frame = (ms = 16) => frames.shift()?.((clock += ms));
 
   beforeEach(() => {
     handed = [];
@@ -37,6 +39,20 @@ describe('FramePacer', () => {
     expect(handed).toEqual([range(0, 15), range(15, 20)]);
     frame();
     expect(handed.flat()).toEqual(range(0, 25));
+  });
+
+  it('gives quick frames a larger share and halves it after a slow one', () => {
+    pacer.push(range(0, 1000));
+    const shares = [handed[0].length];
+    for (const ms of [16, 16, 16, 120, 120, 16]) {
+      const before = handed.length;
+      frame(ms);
+      shares.push(...handed.slice(before).map((b) => b.length));
+    }
+    // The first frame after a share cannot judge it yet; then 16 ms frames grow it, a 120 ms one halves
+    // it, never below the first share.
+    expect(shares).toEqual([20, 20, 30, 40, 20, 20, 30]);
+    expect(handed.flat()).toEqual(range(0, handed.flat().length));
   });
 
   it('flushAll hands on everything waiting; drop forgets it', () => {

@@ -8,35 +8,51 @@ export function markHandOver(): void {
   performance.mark(HAND_OVER_MARK);
 }
 
-/** The most messages handed to the screens in one frame; the rest wait for the next one. */
+/** Messages handed to the screens in one frame at first; the share then follows how fast frames come. */
 export const MESSAGES_PER_FRAME = 20;
+const MAX_SHARE = 200;
+/** Frames that came this soon after the one before leave room for more; slower ones ask for less. */
+const QUICK_FRAME_MS = 25;
+const SLOW_FRAME_MS = 50;
 
-/** The next frame, or 100 ms where frames stop (a hidden page), whichever comes first. */
-export function nextFrame(work: () => void): void {
+/** The next frame (its time), or 100 ms where frames stop (a hidden page), whichever comes first. */
+export function nextFrame(work: (time: number) => void): void {
   let done = false;
-  const once = () => {
+  const once = (time?: number) => {
     if (done) return;
     done = true;
-    work();
+    work(time ?? performance.now());
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
   setTimeout(once, 100);
 }
 
 /**
- * Hands arriving messages on in order, at most `perFrame` of them per frame: a lone message goes at
- * once, a burst goes a frame's share at a time, so drawing the new rows never makes one long task.
+ * Hands arriving messages on in order, a frame's share at a time: a lone message goes at once, a burst
+ * goes in shares that grow while frames keep coming quickly and halve (down to the first share) when one
+ * is slow, so drawing the new rows keeps up with the burst without making long tasks. The first share
+ * is also the least: 20 a frame keeps up with 1000 messages a second at 60 Hz.
  */
 export class FramePacer<T> {
   private queue: T[] = [];
   private handedThisFrame = 0;
   private frameAsked = false;
+  private share: number;
+  /** When the frame of the last share began; null when the frame before handed nothing. */
+  private shareFrameAt: number | null = null;
 
   constructor(
     private readonly handOn: (batch: T[]) => void,
-    private readonly perFrame = MESSAGES_PER_FRAME,
-    private readonly frame: (work: () => void) => void = nextFrame,
-  ) {}
+    perFrame = MESSAGES_PER_FRAME,
+    private readonly frame: (work: (time: number) => void) => void = nextFrame,
+  ) {
+    this.share = perFrame;
+  }
+
+  /** How many messages the current frame may take. */
+  get perFrame(): number {
+    return this.share;
+  }
 
   push(batch: readonly T[]): void {
     this.queue.push(...batch);
@@ -57,7 +73,7 @@ export class FramePacer<T> {
   }
 
   private pump(): void {
-    const room = this.perFrame - this.handedThisFrame;
+    const room = this.share - this.handedThisFrame;
     if (room > 0 && this.queue.length > 0) {
       const now = this.queue.length <= room ? this.queue : this.queue.slice(0, room);
       this.queue = now === this.queue ? [] : this.queue.slice(room);
@@ -66,11 +82,21 @@ export class FramePacer<T> {
     }
     if (this.handedThisFrame > 0 && !this.frameAsked) {
       this.frameAsked = true;
-      this.frame(() => {
+      this.frame((time) => {
         this.frameAsked = false;
+        this.adapt(time);
         this.handedThisFrame = 0;
         this.pump();
+        this.shareFrameAt = this.handedThisFrame > 0 ? time : null;
       });
     }
+  }
+
+  /** A whole share went last frame: this frame's distance from it says whether the screens kept up. */
+  private adapt(time: number): void {
+    if (this.shareFrameAt === null || this.handedThisFrame < this.share) return;
+    const interval = time - this.shareFrameAt;
+    if (interval > SLOW_FRAME_MS) this.share = Math.max(MESSAGES_PER_FRAME, Math.floor(this.share / 2));
+    else if (interval <= QUICK_FRAME_MS) this.share = Math.min(MAX_SHARE, this.share + MESSAGES_PER_FRAME / 2);
   }
 }
