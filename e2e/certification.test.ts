@@ -113,6 +113,18 @@ test('a failed review shows the reason; 重新申请 opens the rejected applicat
   expect(submissions(standin).map((r) => r.body)).toEqual([{ ...REJECTED, VideoPrice: 90 }]);
 });
 
+// Filled before it was laid out, the introduction used to open 0 px high, its text hidden until a tap.
+test('after 重新申请 the rejected introduction opens with all its lines showing', async ({ page, standin }) => {
+  const Introduction = '第一行介绍\n第二行介绍\n第三行介绍\n第四行介绍';
+  dataOf(standin).certifications.set(101, { ...REJECTED, Introduction });
+  dataOf(standin).authenticationStatus.set(101, 3);
+  await signIn(page, standin, 'doctor');
+  await form(page).getByRole('button', { name: '重新申请' }).click();
+  const area = form(page).locator('textarea[aria-label="介绍"]');
+  await expect(area).toHaveValue(Introduction);
+  await expect.poll(() => area.evaluate((a: HTMLTextAreaElement) => [a.clientHeight >= a.scrollHeight, a.clientHeight > 60])).toEqual([true, true]);
+});
+
 test('a refused upload never becomes the licence', async ({ page, standin }) => {
   await openCertification(page, standin, 0);
   await standin.script({ path: 'api/file/upload', body: { errcode: 'FAIL', errmsg: '文件格式不支持', data: '~/Upload/bad.exe' } });

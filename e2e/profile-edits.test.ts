@@ -116,6 +116,26 @@ test.describe('introduction and affiliation', () => {
     expect(updates(standin)[0]).toMatchObject({ HospitalId: 1, DepartmentId: 2 });
   });
 
+  // The text areas filled by the screen used to open 0 px high, their text hidden until a tap.
+  test('the introduction and a service description open with every line showing', async ({ page, standin }) => {
+    const doctor = standin.data.users.find((u) => u.Id === 101)!;
+    doctor.DoctorInfo!.Introduction = '第一行\n第二行\n第三行\n第四行\n第五行';
+    doctor.DoctorInfo!.VoiceDescription = '十五分钟\n语音通话\n可以回拨\n一次';
+    const fullyShown = (area: ReturnType<Page['locator']>) =>
+      area.evaluate((a: HTMLTextAreaElement) => [a.clientHeight >= a.scrollHeight, a.clientHeight > 60]);
+    await openFromPersonal(page, standin, '介绍', 'IntroducePage');
+    const introduction = screen(page, 'IntroducePage').locator('textarea');
+    await expect(introduction).toHaveValue(doctor.DoctorInfo!.Introduction!);
+    await expect.poll(() => fullyShown(introduction)).toEqual([true, true]);
+    await page.locator('page-introduce ion-back-button').click();
+    await expectBackOnPersonal(page);
+    await personalRow(page, '咨询服务').click();
+    await screen(page, 'ServiceListPage').locator('.service-row').filter({ hasText: '语音咨询' }).click();
+    const description = screen(page, 'ModifyServicePage').locator('textarea');
+    await expect(description).toHaveValue(doctor.DoctorInfo!.VoiceDescription!);
+    await expect.poll(() => fullyShown(description)).toEqual([true, true]);
+  });
+
   test('a refused introduction shows the server\'s message and keeps the text', async ({ page, standin }) => {
     await openFromPersonal(page, standin, '介绍', 'IntroducePage');
     await standin.script({ path: 'api/User/UpdateDoctor', body: { errcode: 'FAIL', errmsg: '介绍过长' } });

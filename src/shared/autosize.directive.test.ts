@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AutosizeDirective } from './autosize.directive';
 
@@ -84,5 +84,71 @@ describe('AutosizeDirective', () => {
     late.appendChild(built);
     vi.advanceTimersByTime(100);
     expect(built.style.height).toBe('');
+  });
+
+  it('a value set by the screen, with no input event, is sized after the render', () => {
+    const fixture = TestBed.createComponent(BoundComponent);
+    fixture.detectChanges();
+    const bound = (fixture.nativeElement as HTMLElement).querySelector('textarea')!;
+    expect(bound.style.height).toBe(`${LINE}px`);
+    fixture.componentInstance.text.set('第一行\n第二行\n第三行');
+    fixture.detectChanges();
+    expect(bound.style.height).toBe(`${3 * LINE}px`);
+  });
+});
+
+@Component({
+  imports: [AutosizeDirective],
+  template: `<div autosize><textarea [value]="text()"></textarea></div>`,
+})
+class BoundComponent {
+  readonly text = signal('');
+}
+
+// A text area filled while its page is not laid out yet (no width): it used to stay at 0 px.
+describe('AutosizeDirective and the layout', () => {
+  let width = 0;
+  let observed: (() => void)[] = [];
+
+  beforeEach(() => {
+    width = 0;
+    observed = [];
+    const proto = HTMLTextAreaElement.prototype;
+    Object.defineProperty(proto, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLTextAreaElement) { return width === 0 ? 0 : this.value.split('\n').length * LINE; },
+    });
+    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => width });
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private readonly callback: () => void) {}
+      observe(): void { observed.push(this.callback); }
+      disconnect(): void { observed = observed.filter((c) => c !== this.callback); }
+    });
+  });
+
+  afterEach(() => {
+    delete (HTMLTextAreaElement.prototype as { scrollHeight?: number }).scrollHeight;
+    delete (HTMLTextAreaElement.prototype as { clientWidth?: number }).clientWidth;
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the natural height before the layout, sizes once laid out, and again only when the width changes', () => {
+    const fixture = TestBed.createComponent(BoundComponent);
+    fixture.componentInstance.text.set('a\nb\nc');
+    fixture.detectChanges();
+    const area = (fixture.nativeElement as HTMLElement).querySelector('textarea')!;
+    expect(area.style.height).toBe('');
+    width = 300;
+    observed.forEach((notify) => notify());
+    expect(area.style.height).toBe(`${3 * LINE}px`);
+    // Our own height change is reported too: the same width measures nothing again.
+    area.value = 'a\nb\nc\nd';
+    observed.forEach((notify) => notify());
+    expect(area.style.height).toBe(`${3 * LINE}px`);
+    width = 200;
+    observed.forEach((notify) => notify());
+    expect(area.style.height).toBe(`${4 * LINE}px`);
+    fixture.destroy();
+    expect(observed).toEqual([]);
   });
 });
