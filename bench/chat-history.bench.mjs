@@ -1,25 +1,34 @@
 // Chat history benchmark: Chromium with 4x CPU throttling against the stand-in (build first: npm run build).
 // Prints (1) the time from the arrival of a 1000-message history reply to the newest message being on
-// screen, and (2) the main-thread work (from a trace) that one arriving message causes, split at the
-// moment the MQTT client hands the payload over: the app's share after it, the client's own share
-// (reading the frames, the QoS 2 handshake) before it. Work the arrival did not cause (the unread poll,
-// keep-alives, timers and frames requested before it) is left out.
+// screen, and (2) the main-thread work (from a trace) that one arriving message causes up to the end of
+// the frame that shows its row, split at the moment the MQTT client hands the payload over: the app's
+// share after it, the client's own share (reading the frames, the QoS 2 handshake) before it. What the
+// arrival causes after that frame (the read mark, sent when idle) is printed apart. Work the arrival did
+// not cause (the unread poll, keep-alives, timers and frames requested before it) is left out.
+// BENCH_DEBUG=1 prints every task of an arrival; BENCH_PROFILE=1 the functions that took the most time
+// (with names and sources when BENCH_WWW is a build made with `ng build --source-map`).
 import { chromiumPath } from '../tools/chromium.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStandin, SAMPLE } from '../standin/server.mjs';
+import { report } from './summary.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Arrivals per run; with the runs pooled, 30 in all. */
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 10);
 const CPU_THROTTLING = 4;
+const OPEN_BUDGET_MS = 500;
+const APPEND_BUDGET_MS = 16;
+const APPEND_P95_BUDGET_MS = 33;
 const HISTORY = 1000;
 const ADVISORY = 5001;
 /** Every arriving message of the bench carries this text, so its payload can be told apart. */
 const ARRIVAL = '新到消息';
 const HAND_OVER = 'chat-bench:hand-over';
+/** Marked when the arriving message's row is in the document. */
+const ROW_ADDED = 'chat-bench:row-added';
 
 /** Replaces the consultation's history by 1000 messages, a picture and a card among them now and then. */
 function seedLongHistory(data) {
@@ -42,6 +51,7 @@ async function oneRun(browser, standin) {
   seedLongHistory(standin.data);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true });
   await context.addInitScript(markHandOver, ARRIVAL);
+  await context.addInitScript(markRowAdded, ARRIVAL);
   const page = await context.newPage();
   await page.goto(standin.url);
   await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.doctor.phone);
@@ -85,6 +95,11 @@ async function oneRun(browser, standin) {
     // The page transition (and any other animation) finishes first: it is not the arrival's work.
     await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'), undefined, { timeout: 30_000 });
     const text = `${ARRIVAL} ${i}`;
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const trace = await traced(cdp, async () => {
       await page.evaluate(() => performance.clearMarks());
       await standin.publish({
@@ -93,6 +108,7 @@ async function oneRun(browser, standin) {
       });
       await page.waitForTimeout(400);
     });
+    if (process.env.BENCH_PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
     const last = await page.locator('page-chatRoom cmp-chat-messages .row').last().textContent();
     if (!last?.includes(text)) throw new Error(`message ${i} was not appended`);
     appends.push(mainThreadWork(trace, mqttChunk));
@@ -102,9 +118,6 @@ async function oneRun(browser, standin) {
     open: shown - replyEnd,
     appends,
     append: median(appends.map((a) => a.app)),
-    transport: median(appends.map((a) => a.transport)),
-    rendering: median(appends.map((a) => a.rendering)),
-    total: median(appends.map((a) => a.app + a.transport)),
   };
 }
 
@@ -150,9 +163,30 @@ function markHandOver(arrival) {
 }
 
 /**
+ * Runs in the page before its own scripts: marks the moment the row of a bench message is in the
+ * document (the observer's callback runs at the end of the task that inserted it). Only message rows
+ * are looked at, so the observer costs next to nothing.
+ */
+function markRowAdded(arrival) {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeName === 'CMP-MESSAGE-ROW' && node.textContent.includes(arrival)) {
+          performance.mark('chat-bench:row-added');
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
  * The main-thread work one arrival causes, from the first task in which the MQTT client reads its
- * frames to the end of the trace, split at the hand-over mark. A task that fires a timer, a frame
- * callback or a network reply asked for before the arrival belongs to something else and is left out.
+ * frames, split at the hand-over mark and at the end of the frame that shows the new row (the first
+ * compositor commit after the row is in the document); what follows that frame to the end of the
+ * trace is counted apart. A task that fires a timer, a frame callback or a network reply asked for
+ * before the arrival belongs to something else and is left out.
  */
 function mainThreadWork(events, mqttChunk) {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -182,31 +216,80 @@ function mainThreadWork(events, mqttChunk) {
     || (e.name === 'FireAnimationFrame' && !frames.has(e.args?.data?.id))
     || (/^Resource(ReceiveResponse|ReceivedData|Finish)$/.test(e.name) && !requests.has(e.args?.data?.requestId))));
 
+  const rowAdded = mine.find((e) => e.name === ROW_ADDED && e.ts >= handOver.ts);
+  if (!rowAdded) throw new Error('the arriving message\'s row was never added (no mark)');
+  const shown = slices.find((e) => e.name === 'Commit' && e.ts >= rowAdded.ts);
+  if (!shown) throw new Error('no frame was committed after the row was added');
+  const frameEnd = shown.ts + shown.dur;
+
   const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'ScrollLayer', 'HitTest']);
   let app = 0;
   let transport = 0;
   let rendering = 0;
+  let after = 0;
+  /** The part of [from, to) that lies before the frame's end, and the part after it. */
+  const split = (from, to) => [Math.max(0, Math.min(to, frameEnd) - from), Math.max(0, to - Math.max(from, frameEnd))];
   for (const task of tasks) {
     if (task.ts < start) continue;
-    if (process.env.BENCH_DEBUG) debugTask(task, start, handOver, unrelated(task), inside(task));
+    if (process.env.BENCH_DEBUG) debugTask(task, start, handOver, unrelated(task), inside(task), frameEnd);
     if (unrelated(task)) continue;
     const end = task.ts + task.dur;
+    const toHandOver = Math.max(0, Math.min(end, handOver.ts) - task.ts);
+    const [before, later] = split(Math.max(task.ts, handOver.ts), end);
+    after += later;
     if (end <= handOver.ts) transport += task.dur;
-    else if (task.ts <= handOver.ts) {
-      transport += handOver.ts - task.ts;
-      app += end - handOver.ts;
-    } else if (isTransport(task)) transport += task.dur;
-    else app += task.dur;
-    if (end > handOver.ts) rendering += inside(task).filter((e) => RENDERING.has(e.name) && e.ts >= handOver.ts).reduce((sum, e) => sum + e.dur, 0);
+    else if (task.ts > handOver.ts && isTransport(task)) transport += before;
+    else {
+      transport += toHandOver;
+      app += before;
+    }
+    if (end > handOver.ts) {
+      rendering += inside(task)
+        .filter((e) => RENDERING.has(e.name) && e.ts >= handOver.ts && e.ts < frameEnd)
+        .reduce((sum, e) => sum + e.dur, 0);
+    }
   }
-  return { app: app / 1000, transport: transport / 1000, rendering: rendering / 1000 };
+  return { app: app / 1000, transport: transport / 1000, rendering: rendering / 1000, after: after / 1000 };
 }
 
-function debugTask(task, start, handOver, unrelated, slices) {
+/** BENCH_PROFILE: the functions that took the most time of their own during one arrival (mapped when the build has source maps). */
+async function printProfile(profile) {
+  const www = process.env.BENCH_WWW ? path.resolve(process.env.BENCH_WWW) : path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
+  const { SourceMapConsumer } = await import('source-map');
+  const maps = new Map();
+  const where = async (f) => {
+    const file = path.basename(f.url);
+    if (!maps.has(file)) {
+      try {
+        maps.set(file, await new SourceMapConsumer(JSON.parse(readFileSync(path.join(www, file + '.map'), 'utf8'))));
+      } catch {
+        maps.set(file, null);
+      }
+    }
+    const map = maps.get(file);
+    const at = map?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    return at?.source ? `${at.name ?? f.functionName} ${at.source.replace(/^.*node_modules\//, '')}:${at.line}` : `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}`;
+  };
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const time = new Map();
+  for (let i = 0; i < profile.samples.length; i += 1) time.set(profile.samples[i], (time.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  for (const [id, us] of time) {
+    const { callFrame: f } = byId.get(id);
+    if (['(idle)', '(program)', '(garbage collector)'].includes(f.functionName)) continue;
+    const key = await where(f);
+    self.set(key, (self.get(key) ?? 0) + us);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log(top.map(([k, us]) => `  ${(us / 1000).toFixed(1).padStart(6)} ms  ${k}`).join('\n'));
+}
+
+function debugTask(task, start, handOver, unrelated, slices, frameEnd) {
   const parts = slices.filter((e) => e !== task && e.dur > 300 && e.name !== 'RunTask')
     .map((e) => `${e.name}${e.args?.data?.url ? `[${path.basename(e.args.data.url)}]` : ''}${e.args?.data?.type ? `{${e.args.data.type}}` : ''}=${(e.dur / 1000).toFixed(1)}`);
   const at = ((task.ts - start) / 1000).toFixed(1);
-  console.log(`${unrelated ? 'skip' : '    '} @${at} ${task.ts < handOver.ts ? 'pre ' : 'post'} ${(task.dur / 1000).toFixed(1)} ms ${parts.join(' ')}`);
+  const when = task.ts < handOver.ts ? 'pre ' : task.ts < frameEnd ? 'post' : 'aftr';
+  console.log(`${unrelated ? 'skip' : '    '} @${at} ${when} ${(task.dur / 1000).toFixed(1)} ms ${parts.join(' ')}`);
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -223,17 +306,25 @@ async function main() {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(browser, standin));
     const open = median(runs.map((r) => r.open));
-    console.log(`chat with ${HISTORY} messages: newest on screen ${Math.round(open)} ms after the history reply (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.open)).join(', ')} ms); target 500 ms: ${open < 500 ? 'within' : 'OVER'}`);
+    console.log(`chat with ${HISTORY} messages: newest on screen ${Math.round(open)} ms after the history reply (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.open)).join(', ')} ms); target ${OPEN_BUDGET_MS} ms: ${open <= OPEN_BUDGET_MS ? 'within' : 'OVER'}`);
     // Every arrival of every run counts alike.
     const all = runs.flatMap((r) => r.appends);
     const apps = all.map((a) => a.app);
+    const totals = all.map((a) => a.app + a.transport);
     const transport = median(all.map((a) => a.transport));
     const rendering = median(all.map((a) => a.rendering));
-    const total = median(all.map((a) => a.app + a.transport));
     const appMedian = median(apps);
-    console.log(`one arriving message appended: ${appMedian.toFixed(1)} ms median, ${p95(apps).toFixed(1)} ms p95 of main-thread work after the MQTT client hands it over (${all.length} arrivals; run medians: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms); target 16 ms: ${appMedian <= 16 ? 'within' : 'OVER'}`);
-    console.log(`  of which the browser's style, layout and paint: ${rendering.toFixed(1)} ms (median), the rest script (the chat, the read marks, the framework)`);
-    console.log(`  the MQTT client's own share apart (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95; both together: ${total.toFixed(1)} ms median`);
+    const totalMedian = median(totals);
+    const afterMedian = median(all.map((a) => a.after));
+    console.log(`one arriving message, to the frame that shows it: ${totalMedian.toFixed(1)} ms median, ${p95(totals).toFixed(1)} ms p95 of main-thread work, the MQTT client included (${all.length} arrivals; ${CPU_THROTTLING}x CPU throttling); target ${APPEND_BUDGET_MS} ms median, ${APPEND_P95_BUDGET_MS} ms p95: ${totalMedian <= APPEND_BUDGET_MS && p95(totals) <= APPEND_P95_BUDGET_MS ? 'within' : 'OVER'}`);
+    console.log(`  the app's share after the MQTT client hands it over: ${appMedian.toFixed(1)} ms median, ${p95(apps).toFixed(1)} ms p95 (run medians: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms), of which the browser's style, layout and paint ${rendering.toFixed(1)} ms`);
+    console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95`);
+    console.log(`  after that frame (the read mark, sent when idle, and its reply): ${afterMedian.toFixed(1)} ms median, ${p95(all.map((a) => a.after)).toFixed(1)} ms p95 (not in the figure)`);
+    report(`chat: newest of ${HISTORY} messages on screen after the history reply`, Math.round(open), 'ms', OPEN_BUDGET_MS);
+    report('chat: one arriving message to its frame, median (MQTT client included)', Number(totalMedian.toFixed(1)), 'ms', APPEND_BUDGET_MS);
+    report('chat: one arriving message to its frame, p95 (MQTT client included)', Number(p95(totals).toFixed(1)), 'ms', APPEND_P95_BUDGET_MS);
+    report('chat: the MQTT client\'s share of it, median', Number(transport.toFixed(1)), 'ms');
+    report('chat: work after that frame (read mark when idle), median', Number(afterMedian.toFixed(1)), 'ms');
   } finally {
     await browser.close();
     await standin.close();

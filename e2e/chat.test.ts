@@ -161,3 +161,50 @@ test.describe('the doctor\'s chat with a patient', () => {
     expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(1);
   });
 });
+
+test.describe('a long chat', () => {
+  /** 80 messages in consultation 5001 instead of its seed, every tenth a minute apart. */
+  function seedLongChat(standin: { data: Record<string, unknown> }): void {
+    const data = standin.data as { messages: Record<string, unknown>[]; nextMessageId: number };
+    data.messages = data.messages.filter((m) => m.AdvisoryId !== 5001);
+    const start = Date.now() - 80 * 60_000;
+    for (let i = 1; i <= 80; i += 1) {
+      const fromDoctor = i % 3 === 0;
+      data.messages.push({
+        Id: data.nextMessageId++, Type: 0, Content: `第${i}条：${'今天感觉怎么样？'.repeat(1 + (i % 4))}`, AdvisoryType: 1, AdvisoryId: 5001,
+        SendUserId: fromDoctor ? 101 : 301, ReceiveUserId: fromDoctor ? 301 : 101, Timestamp: start + i * 60_000, IsRead: true,
+      });
+    }
+  }
+
+  const scroller = (page: import('@playwright/test').Page) => chatRoom(page).locator('cmp-chat-messages');
+  /** Where a row sits in the scroller's view (its top, in px from the scroller's top), or null when it is not in view. */
+  const placeOf = (page: import('@playwright/test').Page, text: string) => scroller(page).evaluate((list, wanted) => {
+    const row = [...list.querySelectorAll('.row')].find((r) => r.textContent?.includes(wanted));
+    if (!row) return null;
+    const box = row.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    return box.bottom <= view.bottom + 1 && box.top >= view.top - 1 ? Math.round(box.top - view.top) : null;
+  }, text);
+
+  test('opens on its newest message, stays on the newest as messages arrive, and keeps its place when older rows are drawn above', async ({ page, standin }) => {
+    seedLongChat(standin);
+    await openConsultation(page, standin, 5001);
+    await expect.poll(() => placeOf(page, '第80条')).not.toBeNull();
+    for (const text of ['医生，我又胸闷了', '现在好一点了']) {
+      await standin.say({ text, advisoryId: 5001 });
+      await expect.poll(() => placeOf(page, text)).not.toBeNull();
+    }
+    // Up to the top of what is drawn: earlier rows are drawn above the one read, which stays where it was.
+    const drawn = await bubbles(page).count();
+    const first = (await bubbles(page).first().textContent())!.split('：')[0];
+    await scroller(page).evaluate((list) => list.scrollTo({ top: 0 }));
+    await expect.poll(() => bubbles(page).count()).toBeGreaterThan(drawn);
+    const place = await placeOf(page, first);
+    expect(place).not.toBeNull();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await placeOf(page, first)).toBe(place);
+    // Not pushed down by the rows drawn above it (16 of them would take it out of view).
+    expect(place!).toBeLessThan(200);
+  });
+});

@@ -110,6 +110,7 @@ export class ChatMessagesComponent implements OnDestroy {
     element.scrollTop = element.scrollHeight;
     // The browser anchors nothing at offset 0: a list that cannot scroll yet is taken to its end by hand.
     this.anchored = element.scrollTop > 0;
+    element.classList.remove('reading');
     this.fillScreen();
   }
 
@@ -131,6 +132,8 @@ export class ChatMessagesComponent implements OnDestroy {
     const element = this.host.nativeElement;
     // Read during the scroll event, when layout is up to date anyway.
     this.anchored = element.scrollTop > 0 && element.scrollHeight - element.scrollTop - element.clientHeight <= AT_END_PX;
+    // Set on the element itself: a class binding would check the whole list on every scroll.
+    element.classList.toggle('reading', !this.anchored && element.scrollTop > 0);
     if (!this.hasEarlier() || this.drawingEarlier) return;
     if (element.scrollTop > NEAR_TOP_PX) return;
     this.drawEarlier();

@@ -1,4 +1,4 @@
-import { ReadMarks } from './read-marks';
+import { ReadMarks, whenIdle } from './read-marks';
 
 describe('ReadMarks', () => {
   function setUp() {
@@ -43,5 +43,22 @@ describe('ReadMarks', () => {
     marks.mark([]);
     paint();
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('waits for the paint, then for an idle moment of at most a second', async () => {
+    const idle: { work: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void, options?: { timeout?: number }) => idle.push({ work, timeout: options?.timeout }));
+    const work = vi.fn();
+    whenIdle(work);
+    await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await new Promise<void>((done) => setTimeout(done, 0));
+    expect(work).not.toHaveBeenCalled();
+    expect(idle.map((i) => i.timeout)).toEqual([1000]);
+    idle[0].work();
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,11 +8,27 @@ export function afterPaint(work: () => void): void {
   else setTimeout(work, 0);
 }
 
+/** The longest a read mark waits for an idle moment (a busy chat still marks within a second). */
+const IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * Runs `work` after the paint, once the main thread is idle: a request built and sent then takes
+ * no time from the frames that draw arriving messages. Where the platform has no idle callback,
+ * after the paint.
+ */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    afterPaint(work);
+    return;
+  }
+  afterPaint(() => requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS }));
+}
+
 /**
  * The read marks of one chat: at most one request is out at a time; ids that come meanwhile go
- * together in the next one, sent after the paint, so a burst of arrivals costs a few requests
- * instead of one each, and none of them delays drawing the message. Each request's body is the
- * plain list of ids.
+ * together in the next one, sent after the paint when the main thread is idle, so a burst of
+ * arrivals costs a few requests instead of one each, and none of them delays drawing a message.
+ * Each request's body is the plain list of ids.
  */
 export class ReadMarks {
   private queued: Id[] = [];
@@ -21,7 +37,7 @@ export class ReadMarks {
   constructor(
     /** Sends one list; settles when the request is over, whatever its outcome. */
     private readonly send: (ids: Id[]) => Promise<unknown>,
-    private readonly later: (work: () => void) => void = afterPaint,
+    private readonly later: (work: () => void) => void = whenIdle,
   ) {}
 
   mark(ids: readonly Id[]): void {
