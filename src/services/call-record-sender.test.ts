@@ -5,7 +5,7 @@ import { CallRecordSender } from './call-record-sender';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { MsgChannel } from './msg-channel.service';
 import { ChatMessage } from './records/chat-message';
-import { ResultData } from './records/result-data';
+import { outcomeOf, ResultData } from './records/result-data';
 import { SessionService } from './session.service';
 import { MemoryCredentialStore } from './testing/fakes';
 
@@ -31,12 +31,12 @@ describe('CallRecordSender', () => {
     send = deferred<ResultData>();
     posted = [];
     channel = {
-      sendMessage: vi.fn(() => send.promise),
+      sendMessage: vi.fn(() => send.promise.then(outcomeOf)),
       sendHangUp: vi.fn(async (r: ChatMessage) => {
         posted.push({ ...r });
         return { errcode: 'SUCCESS', errmsg: '' };
       }),
-      GetSystemTime: vi.fn(async () => ({ errcode: 'SUCCESS', errmsg: '', data: 1_700_000_000_000 })),
+      GetSystemTime: vi.fn(async () => outcomeOf({ errcode: 'SUCCESS', errmsg: '', data: 1_700_000_000_000 })),
     };
     app = { presentAlert: vi.fn(async () => undefined), voiceChat: signal(false) };
     TestBed.configureTestingModule({
@@ -167,10 +167,10 @@ describe('CallRecordSender', () => {
     });
 
     it.each([
-      ['the server time is refused', () => channel.GetSystemTime.mockResolvedValueOnce({ errcode: 'FAIL', errmsg: '' }), ['呼叫失败']],
+      ['the server time is refused', () => channel.GetSystemTime.mockResolvedValueOnce(outcomeOf({ errcode: 'FAIL', errmsg: '' })), ['呼叫失败']],
       ['a call came up meanwhile', () => channel.GetSystemTime.mockImplementationOnce(async () => {
         app.voiceChat.set(true);
-        return { errcode: 'SUCCESS', errmsg: '', data: 1 };
+        return outcomeOf({ errcode: 'SUCCESS', errmsg: '', data: 1 });
       }), []],
     ])('places nothing when %s', async (_name, arrange, alerts) => {
       arrange();
@@ -181,7 +181,7 @@ describe('CallRecordSender', () => {
 
     it('a sign-out while the time is out frees the control, and the late time places nothing', async () => {
       const time = deferred<ResultData>();
-      channel.GetSystemTime.mockReturnValueOnce(time.promise);
+      channel.GetSystemTime.mockReturnValueOnce(time.promise.then(outcomeOf));
       const placing = sender.placeCall(build);
       await TestBed.inject(SessionService).end();
       expect(sender.placing()).toBe(false);

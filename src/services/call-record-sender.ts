@@ -2,7 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AppService } from './app.service';
 import { MsgChannel } from './msg-channel.service';
 import { ChatMessage } from './records/chat-message';
-import { SUCCESS } from './records/result-data';
 import { SessionService } from './session.service';
 
 const CALL_FAILED = '呼叫失败';
@@ -51,7 +50,7 @@ export class CallRecordSender {
       // A failed request never settles; its hook frees the control for the next tap.
       const time = await this.channel.GetSystemTime(release);
       if (over) return;
-      if (time.errcode !== SUCCESS) {
+      if (!time.ok) {
         void this.app.presentAlert(CALL_FAILED);
         return;
       }
@@ -83,12 +82,12 @@ export class CallRecordSender {
     // A send that failed at the HTTP level never settles; the failure hook says so instead.
     this.channel.sendMessage(record, settled).then(
       (reply) => {
-        if (reply.errcode !== SUCCESS) {
-          if (this.placed.get(record) === call) this.refuse(record, reply.errmsg);
+        if (!reply.ok) {
+          if (this.placed.get(record) === call) this.refuse(record, reply.message);
           settled();
           return;
         }
-        const id = (reply.data as ChatMessage | null | undefined)?.Id;
+        const id = reply.data?.Id;
         if (id !== undefined && id !== null) record.Id = id;
         settled();
       },

@@ -302,17 +302,16 @@ describe('MsgChannel', () => {
       app.getData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.syncAdvisoryMessage('a&b', 1, '3 0')).toEqual([text()]);
       expect(app.getData).toHaveBeenCalledWith('api/Message/Get?advisoryId=a%26b&advisoryType=1&OppUserId=3%200', false, undefined);
-      expect(await channel.syncAdvisoryMessage(7, 1, 301)).toStrictEqual({ refused: true, errmsg: 'x' });
+      expect(await channel.syncAdvisoryMessage(7, 1, 301)).toStrictEqual({ refused: true, message: 'x' });
     });
 
-    it('answers the whole envelope of the server clock and of a send', async () => {
-      const envelope = { errcode: 'SUCCESS', errmsg: '', data: 1700000000000 };
-      app.getData.mockResolvedValue(envelope);
+    it('answers the server clock and the stored message of a send as outcomes', async () => {
+      app.getData.mockResolvedValue({ errcode: 'SUCCESS', errmsg: '', data: 1700000000000 });
       app.postData.mockResolvedValue({ errcode: 'SUCCESS', data: { Id: 55 } });
       const onFailure = vi.fn();
-      expect(await channel.GetSystemTime(onFailure)).toBe(envelope);
+      expect(await channel.GetSystemTime(onFailure)).toStrictEqual({ ok: true, data: 1700000000000, message: '', totalItem: undefined });
       expect(app.getData).toHaveBeenCalledWith('GetDateTime', false, onFailure);
-      expect((await channel.sendMessage(text(), onFailure)).data).toEqual({ Id: 55 });
+      expect(await channel.sendMessage(text(), onFailure)).toMatchObject({ ok: true, data: { Id: 55 } });
       expect(app.postData).toHaveBeenCalledWith('api/Message/Send', text(), false, onFailure);
     });
 
@@ -321,14 +320,13 @@ describe('MsgChannel', () => {
       app.postData.mockResolvedValueOnce({ errcode: 'SUCCESS', data: [text()] }).mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
       expect(await channel.GetMessageForDoctorAndService(body)).toEqual([text()]);
       expect(app.postData).toHaveBeenCalledWith('api/Message/GetMessagesForDoctorAndService', body, false, undefined);
-      expect(await channel.GetMessageForDoctorAndService(body)).toStrictEqual({ refused: true, errmsg: 'x' });
+      expect(await channel.GetMessageForDoctorAndService(body)).toStrictEqual({ refused: true, message: 'x' });
     });
 
-    it('posts a hang-up record as it is and answers the envelope, a refusal included', async () => {
+    it('posts a hang-up record as it is and answers the outcome, a refusal included', async () => {
       const record: ChatMessage = { Id: 9, Type: 1, AdvisoryId: 7, receiveStatus: 2 };
-      const refusal = { errcode: 'FAIL', errmsg: '通话已结束' };
-      app.postData.mockResolvedValue(refusal);
-      expect(await channel.sendHangUp(record)).toBe(refusal);
+      app.postData.mockResolvedValue({ errcode: 'FAIL', errmsg: '通话已结束' });
+      expect(await channel.sendHangUp(record)).toStrictEqual({ ok: false, message: '通话已结束' });
       expect(app.postData).toHaveBeenCalledWith('api/Message/HangUp', record);
     });
 

@@ -8,8 +8,9 @@ import { looseEquals } from './loose';
 import { markHandOver } from './mqtt/hand-over';
 import type { MqttClientLike, MqttConnect } from './mqtt/mqtt-client-like';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';
-import { PageRequest, ResultData, SUCCESS, listRows } from './records/result-data';
+import { Outcome, PageRequest, ResultData, SUCCESS, listRows, outcomeOf } from './records/result-data';
 import { SessionService } from './session.service';
+import { urlValue } from './url-value';
 
 export type { MqttClientLike, MqttConnect } from './mqtt/mqtt-client-like';
 
@@ -27,7 +28,7 @@ export type MessageReceiver = (message: ChatMessage) => void;
 /** A history the server refused: its message, so the chat can say why it shows nothing. */
 export interface HistoryRefusal {
   readonly refused: true;
-  readonly errmsg: string | undefined;
+  readonly message: string | undefined;
 }
 
 export interface DoctorAndServiceQuery {
@@ -103,8 +104,9 @@ export class MsgChannel {
 
   // ---- HTTP operations ----
 
-  sendMessage(message: ChatMessage, onFailure?: FailureHook): Promise<ResultData> {
-    return this.app.postData('api/Message/Send', message, false, onFailure);
+  /** A successful reply's `data` is the stored message, with its id. */
+  async sendMessage(message: ChatMessage, onFailure?: FailureHook): Promise<Outcome<ChatMessage | null>> {
+    return outcomeOf(await this.app.postData('api/Message/Send', message, false, onFailure));
   }
 
   async syncAdvisoryMessage(
@@ -113,7 +115,7 @@ export class MsgChannel {
     otherParty: number | string | null | undefined,
     onFailure?: FailureHook,
   ): Promise<ChatMessage[] | HistoryRefusal> {
-    const query = `advisoryId=${enc(id)}&advisoryType=${enc(kind)}&OppUserId=${enc(otherParty)}`;
+    const query = `advisoryId=${urlValue(id)}&advisoryType=${urlValue(kind)}&OppUserId=${urlValue(otherParty)}`;
     return historyOf(await this.app.getData('api/Message/Get?' + query, false, onFailure));
   }
 
@@ -134,12 +136,13 @@ export class MsgChannel {
     });
   }
 
-  sendHangUp(record: ChatMessage): Promise<ResultData> {
-    return this.app.postData('api/Message/HangUp', record);
+  async sendHangUp(record: ChatMessage): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/Message/HangUp', record));
   }
 
-  GetSystemTime(onFailure?: FailureHook): Promise<ResultData> {
-    return this.app.getData('GetDateTime', false, onFailure);
+  /** A successful reply's `data` is the server's time in milliseconds. */
+  async GetSystemTime(onFailure?: FailureHook): Promise<Outcome> {
+    return outcomeOf(await this.app.getData('GetDateTime', false, onFailure));
   }
 
   // ---- connection ----
@@ -276,9 +279,5 @@ function handOn(deliver: () => void): void {
 
 function historyOf(reply: ResultData): ChatMessage[] | HistoryRefusal {
   if (reply.errcode === SUCCESS) return listRows<ChatMessage>(reply.data);
-  return { refused: true, errmsg: typeof reply.errmsg === 'string' ? reply.errmsg : undefined };
-}
-
-function enc(value: unknown): string {
-  return encodeURIComponent(String(value));
+  return { refused: true, message: typeof reply.errmsg === 'string' ? reply.errmsg : undefined };
 }

@@ -1,9 +1,10 @@
 import { Generations, LatestReply, PageAsk, PagedList } from './stale-replies';
-import { listRows } from './records/result-data';
+import { listRows, outcomeOf } from './records/result-data';
 
 interface Row { Id: number }
 
-const reply = (ids: unknown[], totalItem = 100) => ({ errcode: 'SUCCESS', data: ids.map((Id) => (typeof Id === 'number' ? { Id } : Id)), totalItem });
+const reply = (ids: unknown[], totalItem = 100) =>
+  outcomeOf({ errcode: 'SUCCESS', data: ids.map((Id) => (typeof Id === 'number' ? { Id } : Id)), totalItem });
 const records = (data: unknown) => listRows<Row>(data);
 const ids = (list: PagedList<Row>) => list.rows().map((row) => row.Id);
 
@@ -74,7 +75,7 @@ describe('PagedList', () => {
   ])('%s changes nothing', (_name, answer) => {
     const list = new PagedList<Row>();
     list.take(list.fresh(), reply([1, 2], 5), records);
-    expect(list.take(list.further(), answer, records)).toBe(false);
+    expect(list.take(list.further(), outcomeOf(answer), records)).toBe(false);
     expect([ids(list), list.loaded, list.hasMore()]).toEqual([[1, 2], 2, true]);
   });
 
@@ -82,14 +83,14 @@ describe('PagedList', () => {
     [[1, 2], 3, true], [[1, 2, 3], 3, false], [[1], undefined, false], [[], 0, false],
   ])('rows %j of %j: more to load %s', (rows, totalItem, more) => {
     const list = new PagedList<Row>();
-    list.take(list.fresh(), { errcode: 'SUCCESS', data: rows.map((Id) => ({ Id })), totalItem }, records);
+    list.take(list.fresh(), outcomeOf({ errcode: 'SUCCESS', data: rows.map((Id) => ({ Id })), totalItem }), records);
     expect(list.hasMore()).toBe(more);
   });
 
   it('reads a reply that is no list as no rows', () => {
     for (const data of [null, undefined, { Id: 1 }, 'rows', 3]) {
       const list = new PagedList<Row>();
-      expect(list.take(list.fresh(), { errcode: 'SUCCESS', data }, records)).toBe(true);
+      expect(list.take(list.fresh(), outcomeOf({ errcode: 'SUCCESS', data }), records)).toBe(true);
       expect([ids(list), list.loaded]).toEqual([[], 0]);
     }
   });

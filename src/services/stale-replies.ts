@@ -1,5 +1,5 @@
 import { Injector, WritableSignal, afterNextRender, signal } from '@angular/core';
-import { hasMoreRows, isSuccess } from './records/result-data';
+import { Outcome, hasMoreRows } from './records/result-data';
 
 /**
  * Only the current generation counts: starting a load makes the replies of every earlier one stale
@@ -101,8 +101,8 @@ export class PagedList<T> {
    * Applies the reply to `ask` when it is a success that may still be applied, its rows as `records`
    * reads them from the reply's `data`; answers whether it was applied. A refusal changes nothing.
    */
-  take(ask: PageAsk, reply: unknown, records: (data: unknown) => T[]): boolean {
-    if (!isSuccess(reply) || !this.generations.isCurrent(ask.generation)) return false;
+  take(ask: PageAsk, reply: Outcome<unknown>, records: (data: unknown) => T[]): boolean {
+    if (!reply.ok || !this.generations.isCurrent(ask.generation)) return false;
     if (!ask.fresh && ask.PageIndex !== this.offset) return false;
     const sent = Array.isArray(reply.data) ? reply.data.length : 0;
     const page = records(reply.data);

@@ -32,7 +32,7 @@ function setUp(role: string | null, options: { alias?: Promise<boolean>; initFla
     isMessageList: false,
     isQuitLoing: false,
     NoReadNumberClearInterval: undefined as ReturnType<typeof setInterval> | undefined,
-    get: vi.fn(async () => ({ errcode: 'SUCCESS', data: reply })),
+    getData: vi.fn(async (_path: string) => ({ errcode: 'SUCCESS', data: reply })),
   };
   const push = {
     setAlias: vi.fn(() => options.alias ?? Promise.resolve(true)),
@@ -80,16 +80,16 @@ describe('TabsPage', () => {
     const t = setUp('专家');
     t.load();
     await settle();
-    t.app.get.mockClear();
+    t.app.getData.mockClear();
     t.navigation.selectedDepth.mockResolvedValue(2);
     t.app.isDoctorHome = true;
     t.answer({ DoctorServiceCount: 4, DoctorAndServiceCount: 0 });
 
     t.events.publish('tabsGetNoRead', true);
     await vi.advanceTimersByTimeAsync(499);
-    expect(t.app.get).not.toHaveBeenCalled();
+    expect(t.app.getData).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.app.get).toHaveBeenCalledWith(TEST_CONFIG.url + 'api/Message/NoReadNumber');
+    expect(t.app.getData).toHaveBeenCalledWith('api/Message/NoReadNumber');
     expect(t.published).toEqual([{ page: 'doctorHome', refresh: true }]);
     expect(t.fixture.componentInstance.noReadNumber()).toEqual({ homeNoReadNumber: 4, DoctorAndServiceCount: 0 });
 
@@ -97,11 +97,11 @@ describe('TabsPage', () => {
     t.events.publish('tabsGetNoRead', true);
     t.events.publish('tabsGetNoRead', false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(t.app.get).toHaveBeenCalledTimes(2);
+    expect(t.app.getData).toHaveBeenCalledTimes(2);
     expect(t.published).toHaveLength(1);
     // The pushed screen keeps the 5000 ms ticks quiet.
     await vi.advanceTimersByTimeAsync(10000);
-    expect(t.app.get).toHaveBeenCalledTimes(2);
+    expect(t.app.getData).toHaveBeenCalledTimes(2);
     clearInterval(t.app.NoReadNumberClearInterval);
   });
 
@@ -110,14 +110,14 @@ describe('TabsPage', () => {
     t.load();
     await settle();
     t.fixture.destroy();
-    t.app.get.mockClear();
+    t.app.getData.mockClear();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(t.app.get).toHaveBeenCalledTimes(1);
+    expect(t.app.getData).toHaveBeenCalledTimes(1);
     await TestBed.inject(SessionService).end();
     expect(t.app.NoReadNumberClearInterval).toBeUndefined();
     expect(t.events.count('tabsGetNoRead')).toBe(0);
     await vi.advanceTimersByTimeAsync(20000);
-    expect(t.app.get).toHaveBeenCalledTimes(1);
+    expect(t.app.getData).toHaveBeenCalledTimes(1);
   });
 
   it('on loading binds the tabs, opens the channel and registers the tap handler once per run', async () => {
@@ -168,7 +168,7 @@ describe('TabsPage', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10000);
     expect(t.navigation.showSignIn).toHaveBeenCalledTimes(1);
-    expect(t.app.get).not.toHaveBeenCalled();
+    expect(t.app.getData).not.toHaveBeenCalled();
     expect(t.push.setAlias).not.toHaveBeenCalled();
     expect(t.msgChannel.init).not.toHaveBeenCalled();
   });

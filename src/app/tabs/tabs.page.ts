@@ -7,7 +7,7 @@ import { Events } from '../../services/events.service';
 import { MsgChannel } from '../../services/msg-channel.service';
 import { PushService } from '../../services/push.service';
 import { SessionService } from '../../services/session.service';
-import { isSuccess, type PushExtras } from '../../services/records';
+import { type PushExtras } from '../../services/records';
 import { AppNavigation } from '../../services/navigation.service';
 import { PUSHED_PAGES, pushRoute } from './push-routing';
 import { TAB_ROOTS, tabsFor, type TabDefinition, type TabName, type TabRoot } from './tab-roots';
@@ -103,7 +103,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   getNoReadNumber(): void {
     this.unreadApi.noReadNumber().then(
       (reply) => {
-        if (!isSuccess(reply)) return;
+        if (!reply.ok) return;
         const data = reply.data ?? {};
         const { counts, changed } = applyNoRead(this.appService.RoleName(), data, this.noReadNumber(), this.appService);
         for (const page of changed) this.events.publish('noReadNumber', { page, refresh: true });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppService } from '../../services/app.service';
-import { ResultData, asResult } from '../../services/records/result-data';
+import { Outcome, outcomeOf } from '../../services/records/result-data';
 import type { NoReadReply } from './unread-counts';
 
 /** The tab screen's one request: the unread counts behind its badges. */
@@ -8,7 +8,7 @@ import type { NoReadReply } from './unread-counts';
 export class UnreadApi {
   private readonly app = inject(AppService);
 
-  async noReadNumber(): Promise<ResultData<NoReadReply>> {
-    return asResult(await this.app.get(this.app.url + 'api/Message/NoReadNumber'));
+  async noReadNumber(): Promise<Outcome<NoReadReply>> {
+    return outcomeOf(await this.app.getData('api/Message/NoReadNumber'));
   }
 }

@@ -10,6 +10,7 @@ import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
 import { ModalPage } from './modal.page';
+import { provideAreaApis } from '../../services/testing/area-apis';
 
 describe('ModalPage', () => {
   // The embedded pickers load their lists through the service; here their requests never answer.
@@ -28,7 +29,7 @@ describe('ModalPage', () => {
     TestBed.configureTestingModule({
       imports: [ModalPage],
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideAreaApis(),
         { provide: IonModalToken, useValue: modalElement },
         { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
         // the certification form takes its licence picture through these

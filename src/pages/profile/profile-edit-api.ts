@@ -1,55 +1,59 @@
 import { Injectable, inject } from '@angular/core';
 import { AppService, FailureHook } from '../../services/app.service';
-import { PageRequest, ResultData, isSuccess, newPageRequest } from '../../services/records/result-data';
+import type { AffiliationListRequest, AffiliationLists } from '../../services/area-apis';
+import { Outcome, newPageRequest, outcomeOf } from '../../services/records/result-data';
 import type { NamedRow } from '../../services/records/user-info';
+import { urlValue } from '../../services/url-value';
 
 /** The affiliation choosers ask for the first 1000 rows at once. */
 const AFFILIATION_PAGE_SIZE = 1000;
 
-export function affiliationListRequest(): PageRequest<{ Name: string }> {
+export function affiliationListRequest(): AffiliationListRequest {
   return newPageRequest({ Name: '' }, 0, AFFILIATION_PAGE_SIZE);
 }
 
-/** The rows of a list reply, or null when it was refused or carried no list. */
-export function listRows(reply: unknown): NamedRow[] | null {
-  return isSuccess(reply) && Array.isArray(reply.data) ? (reply.data as NamedRow[]) : null;
+/** The rows of a list outcome, or null when it was refused or carried no list. */
+export function affiliationRows(reply: Outcome<unknown>): NamedRow[] | null {
+  return reply.ok && Array.isArray(reply.data) ? (reply.data as NamedRow[]) : null;
 }
 
-/** The requests of the doctor's own edit screens (profile, prices, phone number) and of the certification form's choosers. */
+/**
+ * The requests of the doctor's own edit screens (profile, prices, phone number), and the hospital
+ * and department lists that the certification form's choosers and the doctor directory read.
+ */
 @Injectable({ providedIn: 'root' })
-export class ProfileEditApi {
+export class ProfileEditApi implements AffiliationLists {
   private readonly app = inject(AppService);
 
-  /** Hospital rows; null on a refusal. */
-  async hospitalList(onFailure?: FailureHook): Promise<NamedRow[] | null> {
-    return listRows(await this.app.post(this.app.url + 'api/Hospital/GetList', affiliationListRequest(), false, onFailure));
+  async hospitals(body: AffiliationListRequest, onFailure?: FailureHook): Promise<Outcome<unknown>> {
+    return outcomeOf(await this.app.postData('api/Hospital/GetList', body, false, onFailure));
   }
 
-  /** Department rows, every department whatever the hospital; null on a refusal. */
-  async departmentList(onFailure?: FailureHook): Promise<NamedRow[] | null> {
-    return listRows(await this.app.post(this.app.url + 'api/Department/GetList', affiliationListRequest(), false, onFailure));
+  /** Every department whatever the hospital. */
+  async departments(body: AffiliationListRequest, onFailure?: FailureHook): Promise<Outcome<unknown>> {
+    return outcomeOf(await this.app.postData('api/Department/GetList', body, false, onFailure));
   }
 
   /** An SMS code to the number on file. */
-  sendOldPhoneCode(): Promise<ResultData> {
-    return this.app.getData('api/sms/oldphone');
+  async sendOldPhoneCode(): Promise<Outcome> {
+    return outcomeOf(await this.app.getData('api/sms/oldphone'));
   }
 
-  checkOldPhoneCode(code: string, onFailure?: FailureHook): Promise<ResultData> {
-    return this.app.postData('api/sms/oldphone?code=' + encodeURIComponent(code), {}, false, onFailure);
+  async checkOldPhoneCode(code: string, onFailure?: FailureHook): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/sms/oldphone?code=' + urlValue(code), {}, false, onFailure));
   }
 
   /** An SMS code to the new number; the reply's `data` carries a `SessionKey`. */
-  sendNewPhoneCode(phone: string): Promise<ResultData<{ SessionKey?: string } | null>> {
-    return this.app.getData('api/User/editphone?phone=' + encodeURIComponent(phone)) as Promise<ResultData<{ SessionKey?: string } | null>>;
+  async sendNewPhoneCode(phone: string): Promise<Outcome<{ SessionKey?: string } | null>> {
+    return outcomeOf(await this.app.getData('api/User/editphone?phone=' + urlValue(phone)));
   }
 
-  changePhone(phone: string, code: string, onFailure?: FailureHook): Promise<ResultData> {
-    const query = 'phone=' + encodeURIComponent(phone) + '&code=' + encodeURIComponent(code);
-    return this.app.postData('api/User/editphone?' + query, {}, false, onFailure);
+  async changePhone(phone: string, code: string, onFailure?: FailureHook): Promise<Outcome> {
+    const query = 'phone=' + urlValue(phone) + '&code=' + urlValue(code);
+    return outcomeOf(await this.app.postData('api/User/editphone?' + query, {}, false, onFailure));
   }
 
-  updateDoctor(body: object, onFailure?: FailureHook): Promise<ResultData> {
-    return this.app.postData('api/User/UpdateDoctor', body, false, onFailure);
+  async updateDoctor(body: object, onFailure?: FailureHook): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/User/UpdateDoctor', body, false, onFailure));
   }
 }

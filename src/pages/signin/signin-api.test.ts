@@ -41,11 +41,11 @@ describe('token replies', () => {
 describe('SigninApi', () => {
   let http: HttpTestingController;
   let api: SigninApi;
-  const app = { url: BASE, post: vi.fn(), get: vi.fn() };
+  const app = { url: BASE, postData: vi.fn(), getData: vi.fn() };
 
   beforeEach(() => {
-    app.post.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
-    app.get.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
+    app.postData.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
+    app.getData.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AppService, useValue: app }],
     });
@@ -96,16 +96,16 @@ describe('SigninApi', () => {
 
   it('percent-encodes the phone of both SMS requests and sends the bodies as given', async () => {
     await api.sendRegCode(13800000001);
-    expect(app.post).toHaveBeenCalledWith(BASE + 'api/sms/sendregcode?phone=13800000001', {});
+    expect(app.postData).toHaveBeenCalledWith('api/sms/sendregcode?phone=13800000001', {});
     await api.restPasswordSendSms(13800000002);
-    expect(app.get).toHaveBeenCalledWith(BASE + 'api/User/RestPasswordSendSms?phone=13800000002');
+    expect(app.getData).toHaveBeenCalledWith('api/User/RestPasswordSendSms?phone=13800000002');
     const reset = { phone: 13800000001, NewPassword: 'n', ConfirmPassword: 'n', Token: 'tk' };
     await api.restPassword(reset);
-    expect(app.post).toHaveBeenLastCalledWith(BASE + 'api/User/RestPassword', reset);
+    expect(app.postData).toHaveBeenLastCalledWith('api/User/RestPassword', reset);
   });
 
-  it('reads a reply that is not an object as one without errcode', async () => {
-    app.post.mockResolvedValueOnce(null);
-    await expect(api.regDoctor({ MobileNo: 1, Password: '', Code: 1, SessionKey: 'k', OpenId: 0 })).resolves.toEqual({});
+  it('reads a reply that is not an object as a refusal without a message', async () => {
+    app.postData.mockResolvedValueOnce(null);
+    await expect(api.regDoctor({ MobileNo: 1, Password: '', Code: 1, SessionKey: 'k', OpenId: 0 })).resolves.toStrictEqual({ ok: false, message: undefined });
   });
 });

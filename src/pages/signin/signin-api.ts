@@ -4,7 +4,8 @@ import { timeout } from 'rxjs';
 import { AppService, REQUEST_TIMEOUT_MS, httpFailureOf } from '../../services/app.service';
 import { parseJsonObject } from '../../services/json-object';
 import type { TokenReply } from '../../services/session.service';
-import { ResultData, asResult } from '../../services/records/result-data';
+import { Outcome, outcomeOf } from '../../services/records/result-data';
+import { urlValue } from '../../services/url-value';
 
 export type { TokenReply };
 
@@ -102,23 +103,24 @@ export class SigninApi {
     });
   }
 
-  async sendRegCode(phone: number): Promise<ResultData<{ SessionKey?: string }>> {
-    return asResult<{ SessionKey?: string }>(await this.app.post(this.app.url + 'api/sms/sendregcode?phone=' + encodeURIComponent(String(phone)), {}));
+  async sendRegCode(phone: number): Promise<Outcome<{ SessionKey?: string }>> {
+    return outcomeOf(await this.app.postData('api/sms/sendregcode?phone=' + urlValue(phone), {}));
   }
 
-  async regDoctor(body: RegDoctorRequest): Promise<ResultData> {
-    return asResult(await this.app.post(this.app.url + 'api/User/RegDoctor', body));
+  async regDoctor(body: RegDoctorRequest): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/User/RegDoctor', body));
   }
 
-  async restPasswordSendSms(phone: number): Promise<ResultData<RestPasswordSms>> {
-    return asResult<RestPasswordSms>(await this.app.get(this.app.url + 'api/User/RestPasswordSendSms?phone=' + encodeURIComponent(String(phone))));
+  async restPasswordSendSms(phone: number): Promise<Outcome<RestPasswordSms>> {
+    return outcomeOf(await this.app.getData('api/User/RestPasswordSendSms?phone=' + urlValue(phone)));
   }
 
-  async restPasswordCheck(body: RestPasswordCheckRequest): Promise<ResultData> {
-    return asResult(await this.app.post(this.app.url + 'api/User/RestPasswordCheck', body));
+  /** A successful reply's `data` is the reset token. */
+  async restPasswordCheck(body: RestPasswordCheckRequest): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/User/RestPasswordCheck', body));
   }
 
-  async restPassword(body: RestPasswordRequest): Promise<ResultData> {
-    return asResult(await this.app.post(this.app.url + 'api/User/RestPassword', body));
+  async restPassword(body: RestPasswordRequest): Promise<Outcome> {
+    return outcomeOf(await this.app.postData('api/User/RestPassword', body));
   }
 }

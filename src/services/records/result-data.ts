@@ -43,7 +43,7 @@ export function failEnvelope(reply: unknown): ResultData {
 }
 
 /** A list offers more rows while the server holds more than are loaded. */
-export function hasMoreRows(reply: ResultData, loaded: number): boolean {
+export function hasMoreRows(reply: { readonly totalItem?: number | undefined }, loaded: number): boolean {
   return (reply.totalItem ?? 0) > loaded;
 }
 
@@ -54,4 +54,32 @@ export function hasMoreRows(reply: ResultData, loaded: number): boolean {
 export function listRows<T extends object>(data: unknown): T[] {
   if (!Array.isArray(data)) return [];
   return data.filter((row): row is T => typeof row === 'object' && row !== null && !Array.isArray(row));
+}
+
+/**
+ * What an API method hands a screen, so that no screen reads the envelope: the data of an accepted
+ * request, or a refusal. Both carry the server's `errmsg` as `message`: some screens show it either way.
+ */
+export type Outcome<T = unknown> = Accepted<T> | Refused;
+
+export interface Accepted<T> {
+  readonly ok: true;
+  readonly data: T | undefined;
+  readonly message: string | undefined;
+  /** A list reply's count of every row the server holds. */
+  readonly totalItem: number | undefined;
+}
+
+export interface Refused {
+  readonly ok: false;
+  readonly message: string | undefined;
+}
+
+/** Reads any reply as an outcome: only `errcode` "SUCCESS" is accepted. */
+export function outcomeOf<T = unknown>(reply: unknown): Outcome<T> {
+  const envelope = asResult<T>(reply);
+  if (envelope.errcode === SUCCESS) {
+    return { ok: true, data: envelope.data, message: envelope.errmsg, totalItem: envelope.totalItem };
+  }
+  return { ok: false, message: envelope.errmsg };
 }

@@ -4,16 +4,14 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
+import { CONSULTING_RECORDS, ORDER_RECORDS } from '../../../services/area-apis';
 import { ORDER_DETAIL_SCREEN } from '../../../services/screens';
 import { looseEquals } from '../../../services/loose';
-import { Advisory } from '../../../services/records/advisory';
 import { ChatAdvisory } from '../../../services/records/chat-message';
-import { isSuccess } from '../../../services/records/result-data';
 import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ChatComponent } from '../chat/chat.component';
-import { ChatApi } from '../chat-api';
 import { canEndConsultation } from './chat-room-rules';
 
 /**
@@ -33,7 +31,8 @@ export class ChatRoomPage implements OnInit {
 
   protected readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
-  private readonly api = inject(ChatApi);
+  private readonly orders = inject(ORDER_RECORDS);
+  private readonly consulting = inject(CONSULTING_RECORDS);
   private readonly orderDetail = inject(ORDER_DETAIL_SCREEN);
   private readonly content = viewChild(IonContent);
 
@@ -75,28 +74,32 @@ export class ChatRoomPage implements OnInit {
       return;
     }
     await this.ending.run(async (release) => {
-      const reply = await this.api.completeAdvisory(this.advisory()?.Id, Suggest, release);
-      if (reply.errcode === 'SUCCESS') {
+      const reply = await this.orders.completeAdvisoryOrder({ Id: this.advisory()?.Id, Suggest }, release);
+      if (reply.ok) {
         this.isOver.set(false);
         void this.app.presentAlert('咨询结束');
         await this.navigation.pop();
       } else {
-        void this.app.presentAlert(reply.errmsg ?? '');
+        void this.app.presentAlert(reply.message ?? '');
       }
     });
   }
 
+  /** The record behind the conversation, by role: the consultation order for a doctor, the pre-consultation for an agent. */
   private async loadRecord(): Promise<void> {
     const role = this.app.RoleName();
-    const reply = await this.api.conversationRecord(role, this.advisory()?.Id);
-    if (!isSuccess(reply)) return;
+    const id = this.advisory()?.Id;
+    if (id === undefined || id === null) return;
     if (role === UserRole.Expert) {
-      const order = (reply.data ?? {}) as Advisory;
+      const reply = await this.orders.advisoryOrder(id);
+      if (!reply.ok) return;
+      const order = reply.data ?? {};
       const record: WaitAdvisory = { ...(order.WaitAdvisory ?? {}), acviStatus: order.Status };
       this.geWaitetAcvisoryDetail.set(record);
       if (looseEquals(record.Classify, 1)) this.isVoice.set(true);
-    } else {
-      this.geWaitetAcvisoryDetail.set((reply.data ?? undefined) as WaitAdvisory | undefined);
+    } else if (role === UserRole.CustomerService) {
+      const reply = await this.consulting.waitAdvisoryDetail(id);
+      if (reply.ok) this.geWaitetAcvisoryDetail.set(reply.data ?? undefined);
     }
   }
 }

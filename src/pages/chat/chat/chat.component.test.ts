@@ -7,7 +7,7 @@ import { AppService, HttpFailure } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { HistoryRefusal, MessageReceiver, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-message';
-import { ResultData } from '../../../services/records/result-data';
+import { Outcome, ResultData, outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { ChatComponent } from './chat.component';
 
@@ -29,7 +29,8 @@ class FakeChannel {
   syncAdvisoryMessage = vi.fn(() => this.history.promise);
   GetMessageForDoctorAndService = vi.fn(() => this.history.promise);
   UpateMessageIsRead = vi.fn(async (_ids: unknown[]) => undefined);
-  sendMessage = vi.fn(async (_m: ChatMessage, _onFailure?: (failure: HttpFailure) => void): Promise<ResultData> => ok({ Id: 500 }));
+  sendMessage = vi.fn(async (_m: ChatMessage, _onFailure?: (failure: HttpFailure) => void): Promise<Outcome<ChatMessage | null>> =>
+    outcomeOf(ok({ Id: 500 })));
   readonly reconnectListeners = new Set<() => void>();
   onReconnected(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
@@ -38,7 +39,7 @@ class FakeChannel {
   reconnect(): void {
     for (const listener of [...this.reconnectListeners]) listener();
   }
-  GetSystemTime = vi.fn(async (): Promise<ResultData> => ok(1_700_000_000_000));
+  GetSystemTime = vi.fn(async (): Promise<Outcome> => outcomeOf(ok(1_700_000_000_000)));
   addReceiver(receiver: MessageReceiver): () => void {
     this.receivers.add(receiver);
     return () => this.receivers.delete(receiver);
@@ -142,8 +143,8 @@ describe('ChatComponent', () => {
   });
 
   it.each([
-    ['its message', { refused: true, errmsg: '会话不存在' } as const, '会话不存在'],
-    ['the general text when it gave none', { refused: true, errmsg: undefined } as const, '请求错误'],
+    ['its message', { refused: true, message: '会话不存在' } as const, '会话不存在'],
+    ['the general text when it gave none', { refused: true, message: undefined } as const, '请求错误'],
   ])('a refused history of either kind shows %s and an empty chat', async (_name, refusal, alert) => {
     for (const advisory of [consultation, { ...consultation, Type: 2 }]) {
       app.presentAlert.mockClear();
@@ -230,7 +231,7 @@ describe('ChatComponent', () => {
     });
 
     it('a sent text the history already holds is listed once', async () => {
-      channel.sendMessage.mockResolvedValue(ok({ Id: 77 }));
+      channel.sendMessage.mockResolvedValue(outcomeOf(ok({ Id: 77 })));
       const fixture = await open(consultation, null as unknown as ChatMessage[]);
       fixture.componentInstance.inputMsg.set('hello');
       fixture.componentInstance.sendMsg();
@@ -245,7 +246,7 @@ describe('ChatComponent', () => {
       ['a refusal whose errmsg is no text', '请求错误', { errcode: 'FAIL', errmsg: { code: 1 } }],
       ['a refusal without errmsg', '请求错误', { errcode: 'FAIL' }],
     ])('%s: the alert says %s, the bubble goes and the text goes back into the empty field', async (_name, text, reply) => {
-      channel.sendMessage.mockResolvedValue(reply as ResultData);
+      channel.sendMessage.mockResolvedValue(outcomeOf(reply));
       const fixture = await open(consultation, [fromPatient(1)]);
       fixture.componentInstance.inputMsg.set('x');
       fixture.componentInstance.sendMsg();
@@ -260,7 +261,7 @@ describe('ChatComponent', () => {
     it.each([
       ['a failed request (reported by the service)', (onFailure?: (f: HttpFailure) => void) => {
         onFailure?.({ status: 0, body: '' });
-        return new Promise<ResultData>(() => undefined);
+        return new Promise<Outcome<ChatMessage | null>>(() => undefined);
       }],
       ['a 401 (reported, then rejected)', (onFailure?: (f: HttpFailure) => void) => {
         onFailure?.({ status: 401, body: '' });
@@ -279,7 +280,7 @@ describe('ChatComponent', () => {
 
     it('a text being sent is marked pending until the server stores it', async () => {
       const reply = deferred<ResultData>();
-      channel.sendMessage.mockReturnValue(reply.promise);
+      channel.sendMessage.mockReturnValue(reply.promise.then((r) => outcomeOf<ChatMessage | null>(r)));
       const fixture = await open();
       fixture.componentInstance.inputMsg.set('稍等');
       fixture.componentInstance.sendMsg();
@@ -296,7 +297,7 @@ describe('ChatComponent', () => {
       let fail: () => void = () => undefined;
       channel.sendMessage.mockImplementationOnce((_m, onFailure) => {
         fail = () => onFailure?.({ status: 500, body: '' });
-        return new Promise<ResultData>(() => undefined);
+        return new Promise<Outcome<ChatMessage | null>>(() => undefined);
       });
       const fixture = await open();
       fixture.componentInstance.inputMsg.set('first');
@@ -323,9 +324,9 @@ describe('ChatComponent', () => {
       ['a refused card', (f: ComponentFixture<ChatComponent>) => f.componentInstance.sendPatient({ Id: 1 }), '发送失败'],
     ])('%s keeps its bubble, marked not sent, and its gallery entry', async (_name, send, alert) => {
       channel.sendMessage.mockImplementation((_m, onFailure) => {
-        if (alert) return Promise.resolve({ errcode: 'FAIL', errmsg: alert });
+        if (alert) return Promise.resolve(outcomeOf({ errcode: 'FAIL', errmsg: alert }));
         onFailure?.({ status: 0, body: '' });
-        return new Promise<ResultData>(() => undefined);
+        return new Promise<Outcome<ChatMessage | null>>(() => undefined);
       });
       const fixture = await open();
       send(fixture);
@@ -356,7 +357,7 @@ describe('ChatComponent', () => {
     });
 
     it('after the channel was away the history is fetched again and only what is not listed is added, read marks included', async () => {
-      channel.sendMessage.mockResolvedValue(ok({ Id: 3 }));
+      channel.sendMessage.mockResolvedValue(outcomeOf(ok({ Id: 3 })));
       const fixture = await open(consultation, [fromPatient(1), fromPatient(2, { IsRead: true })]);
       fixture.componentInstance.inputMsg.set('mine');
       fixture.componentInstance.sendMsg();
@@ -414,7 +415,7 @@ describe('ChatComponent', () => {
       ['a failed upload', async () => { upload.mockRejectedValue(new Error('offline')); }, '图片上传失败，请重试'],
       ['an upload reply that is not JSON', async () => { upload.mockResolvedValue('<html>'); }, '图片上传失败，请重试'],
       ['a refused upload', async () => { upload.mockResolvedValue(JSON.stringify({ errcode: 'FAIL', errmsg: '文件过大' })); }, '文件过大'],
-      ['a refused picture send', async () => { channel.sendMessage.mockResolvedValue({ errcode: 'FAIL', errmsg: '不能发送图片' }); }, '不能发送图片'],
+      ['a refused picture send', async () => { channel.sendMessage.mockResolvedValue(outcomeOf({ errcode: 'FAIL', errmsg: '不能发送图片' })); }, '不能发送图片'],
     ])('%s tells the user', async (_name, arrange, text) => {
       await arrange();
       const fixture = await open();
@@ -511,7 +512,7 @@ describe('ChatComponent', () => {
 
     it.each([
       ['a call already active', () => app.voiceChat.set(true), '您有正在进行的通话'],
-      ['a refused server time', () => channel.GetSystemTime.mockResolvedValue({ errcode: 'FAIL' }), '呼叫失败'],
+      ['a refused server time', () => channel.GetSystemTime.mockResolvedValue(outcomeOf({ errcode: 'FAIL' })), '呼叫失败'],
     ])('%s places no call', async (_name, arrange, text) => {
       arrange();
       const fullScreen = vi.fn();
@@ -527,7 +528,7 @@ describe('ChatComponent', () => {
 
     it('a double tap places one call: the second tap does nothing while the first is being placed', async () => {
       const time = deferred<ResultData>();
-      channel.GetSystemTime.mockReturnValue(time.promise);
+      channel.GetSystemTime.mockReturnValue(time.promise.then(outcomeOf));
       const fixture = await open();
       const first = fixture.componentInstance.openVoice();
       await settle();

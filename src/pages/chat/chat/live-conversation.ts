@@ -4,7 +4,6 @@ import { Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/loose';
 import { HistoryRefusal, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage, ConversationKind } from '../../../services/records/chat-message';
-import { SUCCESS } from '../../../services/records/result-data';
 import { ListedMessage, belongsTo, outgoingBody, refusalText, unreadIds } from './chat-rules';
 import { Conversation } from './conversation';
 import { ReadMarks } from './read-marks';
@@ -82,7 +81,7 @@ export class LiveConversation implements OnDestroy {
     this.view?.resetWindow();
     // A refused history would leave a blank chat with no reason given.
     if (!Array.isArray(history)) {
-      void this.app.presentAlert(refusalText(history.errmsg));
+      void this.app.presentAlert(refusalText(history.message));
       return;
     }
     this.readMarks.mark(unread);
@@ -169,11 +168,11 @@ export class LiveConversation implements OnDestroy {
       if (text !== null) field?.set(text);
     };
     this.channel.sendMessage(outgoingBody(listed), failed).then((reply) => {
-      if (reply.errcode === SUCCESS) {
-        this.state.stored(localId, (reply.data as ChatMessage | undefined)?.Id);
+      if (reply.ok) {
+        this.state.stored(localId, reply.data?.Id);
         return;
       }
-      void this.app.presentAlert(refusalText(reply.errmsg));
+      void this.app.presentAlert(refusalText(reply.message));
       failed();
     }, failed); // a 401: reported by the service
   }

@@ -9,7 +9,7 @@ describe('ChoicePatientComponent', () => {
   const app = {
     url: 'https://api.test/',
     FileUrl: FILES,
-    post: vi.fn(async () => reply),
+    postData: vi.fn(async (_path: string, _body: unknown) => reply),
     GetSex: (code: unknown) => ({ 1: '男', 2: '女' } as Record<string, string>)[String(code)],
     GetAge: () => '30岁',
   };
@@ -28,7 +28,7 @@ describe('ChoicePatientComponent', () => {
 
   const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.patient-row'));
 
-  beforeEach(() => app.post.mockClear());
+  beforeEach(() => app.postData.mockClear());
 
   it('asks once for the first page of pre-consultations in progress and draws each row as text', async () => {
     reply = {
@@ -40,7 +40,7 @@ describe('ChoicePatientComponent', () => {
       ],
     };
     const root = await render();
-    expect(app.post.mock.calls).toEqual([['https://api.test/api/WaitAdvisory/GetList', { PageIndex: 0, PageSize: 10, data: { Status: 1 } }]]);
+    expect(app.postData.mock.calls).toEqual([['api/WaitAdvisory/GetList', { PageIndex: 0, PageSize: 10, data: { Status: 1 } }]]);
     const rows = rowsOf(root);
     expect(rows.map((r) => r.querySelector('.patient-line')?.textContent?.trim())).toEqual(['<b>陈一</b> 男 30岁', '林二 女 30岁', '黄三 男 30岁']);
     expect(rows[0].querySelector('b')).toBeNull();

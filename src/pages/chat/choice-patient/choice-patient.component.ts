@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
 import { AppService } from '../../../services/app.service';
 import { chooserRowPicture } from '../../../services/records/person-picture';
-import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
+import { listRows, newPageRequest } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChooserRow, toggleChoice } from './choice-rules';
@@ -35,7 +35,7 @@ export class ChoicePatientComponent implements OnInit {
     const body = newPageRequest({ Status: IN_PROGRESS }, 0, 10);
     this.api.waitAdvisories(body).then(
       (reply) => {
-        if (isSuccess(reply) && Array.isArray(reply.data)) this.list.set(listRows<ChooserRow>(reply.data));
+        if (reply.ok && Array.isArray(reply.data)) this.list.set(listRows<ChooserRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
     );

@@ -34,13 +34,13 @@ describe('MessageListPage', () => {
     isMessageList: false,
     RoleName: signal<string | undefined>('专家'),
     loadData: { loading: signal(false) },
-    get: vi.fn((_url: string, _showLoad?: boolean) => new Promise((resolve) => replies.push(resolve))),
+    getData: vi.fn((_path: string, _showLoad?: boolean) => new Promise((resolve) => replies.push(resolve))),
   };
 
   beforeEach(() => {
     replies = [];
     localStorage.clear();
-    app.get.mockClear();
+    app.getData.mockClear();
     push.mockClear();
     events = new Events();
     channel = new FakeChannel();
@@ -60,14 +60,14 @@ describe('MessageListPage', () => {
     const page = build();
     page.ionViewWillEnter();
     expect(app.isMessageList).toBe(true);
-    expect(app.get.mock.calls).toEqual([[`${URL}api/FriendsRelation/GetMyFriends`, true]]);
+    expect(app.getData.mock.calls).toEqual([['api/FriendsRelation/GetMyFriends', true]]);
     replies[0]({ errcode: 'SUCCESS', data: [{ FriendId: 201 }] });
     await settle();
     expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
 
     events.publish('noReadNumber', { page: 'doctorHome', refresh: true });
     events.publish('noReadNumber', { page: 'messageList', refresh: true });
-    expect(app.get.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(app.getData.mock.calls.map((c) => c[1])).toEqual([true, false]);
     replies[1]({ errcode: 'FAIL', errmsg: '失败' });
     await settle();
     expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
@@ -77,10 +77,10 @@ describe('MessageListPage', () => {
     const page = build();
     page.ionViewWillEnter();
     channel.reconnect();
-    expect(app.get.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(app.getData.mock.calls.map((c) => c[1])).toEqual([true, false]);
     page.ionViewWillLeave();
     channel.reconnect();
-    expect(app.get).toHaveBeenCalledTimes(2);
+    expect(app.getData).toHaveBeenCalledTimes(2);
   });
 
   it('leaving removes only its own unread handler and clears the flag and the overlay', () => {

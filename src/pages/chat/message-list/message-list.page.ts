@@ -8,7 +8,7 @@ import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { FriendRow, friendAdvisory } from '../../../services/records/friend-row';
-import { isSuccess, listRows } from '../../../services/records/result-data';
+import { listRows } from '../../../services/records/result-data';
 import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ChatApi } from '../chat-api';
@@ -66,7 +66,7 @@ export class MessageListPage {
   getFriends(showLoad: boolean): void {
     this.api.myFriends(showLoad).then(
       (reply) => {
-        if (isSuccess(reply)) this.FriendList.set(listRows<FriendRow>(reply.data));
+        if (reply.ok) this.FriendList.set(listRows<FriendRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
     );

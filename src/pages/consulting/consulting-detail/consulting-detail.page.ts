@@ -4,7 +4,6 @@ import { AppService, GalleryPicture } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { AppNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
-import { SUCCESS } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
@@ -56,11 +55,11 @@ export class ConsultingDetailPage {
     if (this.ending.busy() || !(await this.app.confirmAlert('是否结束咨询'))) return;
     await this.ending.run(async (release) => {
       const reply = await this.api.completeWaitAdvisory(this.Id(), release);
-      if (reply.errcode === SUCCESS) {
+      if (reply.ok) {
         void this.app.showToast('结束成功', 2000, 'top');
         this.getAcvisoryDetail();
-      } else if (reply.errmsg) {
-        void this.app.showToast(reply.errmsg, 2000, 'top');
+      } else if (reply.message) {
+        void this.app.showToast(reply.message, 2000, 'top');
       }
     });
   }
@@ -77,8 +76,8 @@ export class ConsultingDetailPage {
     const detail = this.detail();
     await this.taking.run(async (release) => {
       const reply = await this.api.take(detail.Id, false, release);
-      if (reply.errcode !== SUCCESS) {
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      if (!reply.ok) {
+        if (reply.message) void this.app.showToast(reply.message, 2000, 'top');
         return;
       }
       const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
@@ -90,7 +89,7 @@ export class ConsultingDetailPage {
   private getAcvisoryDetail(): void {
     this.api.waitAdvisoryDetail(this.Id()).then(
       (reply) => {
-        if (reply.errcode !== SUCCESS) return;
+        if (!reply.ok) return;
         const detail = reply.data ?? {};
         this.geWaitetAcvisoryDetail.set(detail);
         this.fileList.set(attachmentUrls(this.app.FileUrl, detail.File).map((url) => ({ url })));

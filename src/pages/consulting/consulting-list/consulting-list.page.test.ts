@@ -16,15 +16,15 @@ describe('ConsultingListPage', () => {
     isConsultHome: false,
     UserID: signal(201),
     loadData: { loading: signal(false) },
-    post: vi.fn((_url: string, body: unknown, _showLoad?: boolean) => Promise.resolve({ errcode: 'SUCCESS', data: [body], totalItem: 1 })),
-    get: vi.fn(),
+    postData: vi.fn((_path: string, body: unknown, _showLoad?: boolean) => Promise.resolve({ errcode: 'SUCCESS', data: [body], totalItem: 1 })),
+    getData: vi.fn(),
     showToast: vi.fn(),
   };
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    app.post.mockClear();
+    app.postData.mockClear();
     events = new Events();
     TestBed.configureTestingModule({
       providers: [
@@ -38,7 +38,7 @@ describe('ConsultingListPage', () => {
   afterEach(() => vi.useRealTimers());
 
   const build = () => TestBed.runInInjectionContext(() => new ConsultingListPage());
-  const statuses = () => app.post.mock.calls.map((c) => [(c[1] as { data: { Status: number } }).data.Status, c[2]]);
+  const statuses = () => app.postData.mock.calls.map((c) => [(c[1] as { data: { Status: number } }).data.Status, c[2]]);
 
   it('reloads "咨询" 500 ms after its own unread change, not on another page\'s, and not after leaving', async () => {
     const page = build();

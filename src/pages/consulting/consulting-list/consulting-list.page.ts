@@ -6,7 +6,7 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { SUCCESS, listRows } from '../../../services/records/result-data';
+import { listRows } from '../../../services/records/result-data';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
@@ -129,8 +129,8 @@ export class ConsultingListPage {
     await this.taking.run(async (release) => {
       const isReservation = row.IsReservation === true;
       const reply = await this.api.take(row.Id, isReservation, release);
-      if (reply.errcode !== SUCCESS) {
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 1500, 'top');
+      if (!reply.ok) {
+        if (reply.message) void this.app.showToast(reply.message, 1500, 'top');
         return;
       }
       const data = takenRowAdvisory(row, {

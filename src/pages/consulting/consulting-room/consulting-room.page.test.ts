@@ -8,6 +8,7 @@ import { CONSULTING_DETAIL_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREE
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { ChatComponent } from '../../chat/chat/chat.component';
 import { ConsultingRoomPage } from './consulting-room.page';
+import { provideAreaApis } from '../../../services/testing/area-apis';
 
 @Component({ selector: 'chat', template: '' })
 class ChatStub {
@@ -23,8 +24,8 @@ describe('ConsultingRoomPage', () => {
   const app = {
     url: URL,
     FileUrl: `${URL}api/file/`,
-    get: vi.fn(async (_url: string) => ({ errcode: 'SUCCESS', data: { Status: 1 } })),
-    post: vi.fn(async (_url: string, _body: unknown) => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' })),
+    getData: vi.fn(async (_path: string) => ({ errcode: 'SUCCESS', data: { Status: 1 } })),
+    postData: vi.fn(async (_path: string, _body: unknown) => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' })),
     showToast: vi.fn(),
     PreengageType: () => '门诊预约',
     AdvisoryType: () => '图文咨询',
@@ -33,12 +34,12 @@ describe('ConsultingRoomPage', () => {
   beforeEach(() => {
     events = new Events();
     modals = new FakeOverlayController();
-    app.get.mockClear();
-    app.post.mockClear();
+    app.getData.mockClear();
+    app.postData.mockClear();
     app.showToast.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideAreaApis(),
         { provide: Events, useValue: events },
         { provide: ModalController, useValue: modals },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
@@ -85,18 +86,18 @@ describe('ConsultingRoomPage', () => {
     page.DoctorData.set({ Id: 101 });
     page.isCreateOrderModal.set(true);
     await page.createAdvisory();
-    expect(app.post.mock.calls).toEqual([[`${URL}api/Advisory/CreateAdvisory`, { WaitAdvisoryId: 7001, DoctorId: 101, CustomerId: 302, Classify: 0 }, false, expect.any(Function)]]);
+    expect(app.postData.mock.calls).toEqual([['api/Advisory/CreateAdvisory', { WaitAdvisoryId: 7001, DoctorId: 101, CustomerId: 302, Classify: 0 }, false, expect.any(Function)]]);
     expect(app.showToast).toHaveBeenCalledWith('该咨询已创建订单', 2000, 'top');
     expect(page.isCreateOrderModal()).toBe(true);
     expect(page.DoctorData()).toEqual({ Id: 101 });
 
-    app.post.mockClear();
+    app.postData.mockClear();
     const pushed = build({ Id: 6001, Type: '3', CustomerId: 301 });
     pushed.ionViewWillEnter();
-    expect(app.get.mock.calls.map((c) => c[0])).toEqual([`${URL}api/PreengageOrder/GetForDoctor/6001`]);
+    expect(app.getData.mock.calls.map((c) => c[0])).toEqual(['api/PreengageOrder/GetForDoctor/6001']);
     pushed.DoctorData.set({ Id: 101 });
     await pushed.createAdvisory();
-    expect(app.post.mock.calls[0][0]).toBe(`${URL}api/PreengageOrder/SeviceUpdateReservation`);
-    expect(app.post.mock.calls[0][1]).toEqual({ Id: 6001, DoctorId: 101 });
+    expect(app.postData.mock.calls[0][0]).toBe('api/PreengageOrder/SeviceUpdateReservation');
+    expect(app.postData.mock.calls[0][1]).toEqual({ Id: 6001, DoctorId: 101 });
   });
 });

@@ -9,7 +9,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { CONSULTING_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
 import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
-import { SUCCESS } from '../../../services/records/result-data';
+import { ORDER_RECORDS } from '../../../services/area-apis';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { ChatComponent } from '../../chat/chat/chat.component';
@@ -34,6 +34,7 @@ export class ConsultingRoomPage implements OnDestroy {
 
   protected readonly app = inject(AppService);
   private readonly api = inject(ConsultingApi);
+  private readonly orders = inject(ORDER_RECORDS);
   private readonly navigation = inject(AppNavigation);
   // The details lead back into this room, so they are reached through the screens `app.config.ts` binds.
   private readonly injector = inject(Injector);
@@ -108,8 +109,8 @@ export class ConsultingRoomPage implements OnDestroy {
           { WaitAdvisoryId: advisory?.Id, DoctorId: doctor.Id, CustomerId: advisory?.CustomerId, Classify: advisory?.Classify },
           release,
         );
-      if (reply.errcode !== SUCCESS) {
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      if (!reply.ok) {
+        if (reply.message) void this.app.showToast(reply.message, 2000, 'top');
         return;
       }
       void this.app.showToast('创建成功', 2500, 'top');
@@ -162,9 +163,9 @@ export class ConsultingRoomPage implements OnDestroy {
     const id = this.data()?.Id;
     const ticket = this.recordReplies.next();
     if (this.isReservation()) {
-      this.api.reservation(id).then(
+      this.orders.reservation(id).then(
         (reply) => {
-          if (reply.errcode !== SUCCESS || !this.recordReplies.accept(ticket)) return;
+          if (!reply.ok || !this.recordReplies.accept(ticket)) return;
           const filled = fromReservation(reply.data ?? {}, this.geWaitetAcvisoryDetail(), this.DoctorData(), (code) => this.app.PreengageType(code));
           this.show(filled.record, filled.doctor);
         },
@@ -174,7 +175,7 @@ export class ConsultingRoomPage implements OnDestroy {
     }
     this.api.waitAdvisoryDetail(id).then(
       (reply) => {
-        if (reply.errcode !== SUCCESS || !this.recordReplies.accept(ticket)) return;
+        if (!reply.ok || !this.recordReplies.accept(ticket)) return;
         const filled = fromWaitAdvisory(reply.data ?? {}, this.DoctorData());
         this.show(filled.record, filled.doctor);
       },
@@ -185,7 +186,7 @@ export class ConsultingRoomPage implements OnDestroy {
   private getAcvisoryId(): void {
     this.api.advisoryIdOf(this.data()?.Id).then(
       (reply) => {
-        if (reply.errcode === SUCCESS) this.advisoryid.set(reply.data);
+        if (reply.ok) this.advisoryid.set(reply.data);
       },
       () => undefined,
     );

@@ -11,12 +11,13 @@ import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
 } from '../../../services/records/doctor-list-item';
 import { friendAdvisory } from '../../../services/records/friend-row';
-import { isSuccess, listRows } from '../../../services/records/result-data';
+import { AFFILIATION_LISTS } from '../../../services/area-apis';
+import { listRows } from '../../../services/records/result-data';
 import { SessionService } from '../../../services/session.service';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
 import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
-import { ConsultingApi, DoctorFilter } from '../consulting-api';
+import { ConsultingApi, DoctorFilter, directoryListRequest } from '../consulting-api';
 import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from './doctor-row.component';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
@@ -35,6 +36,7 @@ export class DoctorListPage {
   protected readonly app = inject(AppService);
   private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
+  private readonly affiliations = inject(AFFILIATION_LISTS);
   private readonly navigation = inject(AppNavigation);
   private readonly session = inject(SessionService);
 
@@ -58,16 +60,16 @@ export class DoctorListPage {
   protected readonly text = (id: unknown) => String(id);
 
   ionViewWillEnter(): void {
-    this.api.hospitals().then(
+    this.affiliations.hospitals(directoryListRequest()).then(
       (reply) => {
-        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
+        if (reply.ok) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined, // a 401, reported by the service
     );
     this.reload();
-    this.api.departments().then(
+    this.affiliations.departments(directoryListRequest()).then(
       (reply) => {
-        if (isSuccess(reply)) this.departmentList.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
+        if (reply.ok) this.departmentList.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined,
     );

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
 import { settle } from '../../../services/testing/fakes';
 import { ExpertSelectorAllComponent } from './expert-selector-all.component';
+import { provideAreaApis } from '../../../services/testing/area-apis';
 
 const URL = 'https://api.test/';
 
@@ -10,7 +11,7 @@ describe('ExpertSelectorAllComponent', () => {
   const app = {
     url: URL,
     FileUrl: `${URL}api/file/`,
-    post: vi.fn((url: string, body: never) => new Promise((resolve) => pending.push({ url, body, resolve }))),
+    postData: vi.fn((path: string, body: never) => new Promise((resolve) => pending.push({ url: URL + path, body, resolve }))),
   };
   let fixture: ComponentFixture<ExpertSelectorAllComponent>;
   let emitted: unknown[];
@@ -25,7 +26,7 @@ describe('ExpertSelectorAllComponent', () => {
   const names = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.doctor-name')).map((e) => e.textContent);
 
   async function render(choice: unknown): Promise<void> {
-    TestBed.configureTestingModule({ imports: [ExpertSelectorAllComponent], providers: [{ provide: AppService, useValue: app }] });
+    TestBed.configureTestingModule({ imports: [ExpertSelectorAllComponent], providers: [{ provide: AppService, useValue: app }, ...provideAreaApis()] });
     fixture = TestBed.createComponent(ExpertSelectorAllComponent);
     fixture.componentRef.setInput('selectExpertData', choice);
     emitted = [];
@@ -35,7 +36,7 @@ describe('ExpertSelectorAllComponent', () => {
 
   beforeEach(() => {
     pending = [];
-    app.post.mockClear();
+    app.postData.mockClear();
   });
 
   it('asks for the doctors only once the departments have come; a refused department list leaves no tabs and no doctors', async () => {

@@ -5,11 +5,12 @@ import { AppService } from '../../../services/app.service';
 import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
 } from '../../../services/records/doctor-list-item';
-import { isSuccess, listRows } from '../../../services/records/result-data';
+import { AFFILIATION_LISTS } from '../../../services/area-apis';
+import { listRows } from '../../../services/records/result-data';
 import type { ModalChoice } from '../../../shared/modal-page-type';
 import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
-import { ConsultingApi } from '../consulting-api';
+import { ConsultingApi, directoryListRequest } from '../consulting-api';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
 import { EXPERT_ROW_HEIGHT, ExpertRowComponent } from './expert-row.component';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
@@ -41,6 +42,7 @@ export class ExpertSelectorAllComponent implements OnInit {
   protected readonly app = inject(AppService);
   private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
+  private readonly affiliations = inject(AFFILIATION_LISTS);
 
   readonly hospitalList = signal<DirectoryRow[]>([ALL_HOSPITALS]);
   /** -1 until the agent chooses; then the chosen option's value, the hospital's `Id` as text. */
@@ -61,16 +63,16 @@ export class ExpertSelectorAllComponent implements OnInit {
 
   ngOnInit(): void {
     this.choice = (this.selectExpertData() as DoctorListItem | null | undefined) ?? null;
-    this.api.hospitals().then(
+    this.affiliations.hospitals(directoryListRequest()).then(
       (reply) => {
-        if (isSuccess(reply)) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
+        if (reply.ok) this.hospitalList.set([ALL_HOSPITALS, ...listRows<DirectoryRow>(reply.data)]);
       },
       () => undefined, // a 401, reported by the service
     );
     this.curHospitalId.set(-1);
-    this.api.departments().then(
+    this.affiliations.departments(directoryListRequest()).then(
       (reply) => {
-        if (!isSuccess(reply)) return;
+        if (!reply.ok) return;
         this.departments.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
         this.tabDepartment(null);
       },

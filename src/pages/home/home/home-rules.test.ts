@@ -1,3 +1,4 @@
+import { outcomeOf } from '../../../services/records/result-data';
 import { opensCertificationForm } from './home-rules';
 
 describe('opensCertificationForm', () => {
@@ -13,6 +14,6 @@ describe('opensCertificationForm', () => {
     [{ errcode: 'FAIL', data: 1 }, false],
     [undefined, false],
   ])('%j opens the form: %s', (reply, expected) => {
-    expect(opensCertificationForm(reply)).toBe(expected);
+    expect(opensCertificationForm(outcomeOf(reply))).toBe(expected);
   });
 });

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ChatTimePipe } from '../../../shared/chat-time.pipe';
 import { ModalController } from '@ionic/angular';
@@ -7,10 +6,12 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
+import { PendingCall, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { OrderListPage } from '../../orders/order-list/order-list.page';
 import { ReservationDetailPage } from '../../orders/reservation-detail/reservation-detail.page';
 import { ChatRoomPage } from '../../chat/chat-room/chat-room.page';
 import { HomePage } from './home.page';
+import { provideAreaApis } from '../../../services/testing/area-apis';
 
 const URL = 'https://api.test/';
 
@@ -26,17 +27,9 @@ class FakeChannel {
   }
 }
 
-const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
-
-interface Call {
-  path: string;
-  body: unknown;
-  showLoad: boolean;
-  resolve(reply: unknown): void;
-}
 
 describe('HomePage', () => {
-  let calls: Call[];
+  let calls: PendingCall[];
   let app: ReturnType<typeof fakeApp>;
   let events: Events;
   let channel: FakeChannel;
@@ -45,15 +38,9 @@ describe('HomePage', () => {
   const modals = { create: vi.fn(async () => modal) };
 
   function fakeApp() {
-    return {
-      url: URL,
-      FileUrl: `${URL}api/file/`,
-      isDoctorHome: false,
-      loadData: { loading: signal(false) },
-      post: vi.fn((fullUrl: string, body: unknown, showLoad = false) =>
-        new Promise((resolve) => calls.push({ path: fullUrl.slice(URL.length), body, showLoad, resolve }))),
-      AdvisoryType: () => '图文咨询',
-    };
+    const fake = fakeAppService();
+    calls = fake.calls;
+    return Object.assign(fake.app, { isDoctorHome: false, AdvisoryType: () => '图文咨询' });
   }
 
   const callsTo = (path: string) => calls.filter((c) => c.path === path);
@@ -76,7 +63,7 @@ describe('HomePage', () => {
     modal.present.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideAreaApis(),
         { provide: Events, useValue: events },
         { provide: AppNavigation, useValue: { push } },
         { provide: ModalController, useValue: modals },

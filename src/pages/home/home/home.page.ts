@@ -11,7 +11,7 @@ import { NoReadRefresh } from '../../../services/no-read-refresh';
 import {
   AdvisoryChatRow, chatRoomAdvisory,
 } from '../../../services/records/advisory-chat-row';
-import { isSuccess, listRows, newPageRequest } from '../../../services/records/result-data';
+import { listRows, newPageRequest } from '../../../services/records/result-data';
 import {
   UNDER_REVIEW, UPCOMING_PAGE_SIZE, UPCOMING_SHOWN, UpcomingItem, timeOfDay, upcomingItems,
 } from '../../../services/records/upcoming-item';
@@ -21,9 +21,8 @@ import { SessionService } from '../../../services/session.service';
 import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { NoDataComponent } from '../../../shared/no-data.component';
-import { OrdersApi } from '../../orders/orders-api';
-import { ProfileApi } from '../../profile/profile-api';
-import { ChatApi } from '../../chat/chat-api';
+import { ORDER_RECORDS, PROFILE_RECORDS } from '../../../services/area-apis';
+import { HomeApi } from '../home-api';
 import { HOME_CHAT_ROW_HEIGHT, HomeChatRowComponent } from './home-chat-row.component';
 import { opensCertificationForm } from './home-rules';
 
@@ -48,9 +47,9 @@ export class HomePage {
   private readonly navigation = inject(AppNavigation);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
-  private readonly api = inject(ChatApi);
-  private readonly orders = inject(OrdersApi);
-  private readonly profile = inject(ProfileApi);
+  private readonly api = inject(HomeApi);
+  private readonly orders = inject(ORDER_RECORDS);
+  private readonly profile = inject(PROFILE_RECORDS);
 
   readonly PatientName = signal('');
   readonly advisoryInfoList = signal<AdvisoryChatRow[]>([]);
@@ -113,7 +112,7 @@ export class HomePage {
     const showLoad = forced || this.advisoryInfoList().length === 0;
     this.api.chatListForDoctor(this.PatientName(), showLoad).then(
       (reply) => {
-        if (!isSuccess(reply) || !this.chatReplies.accept(ticket)) return;
+        if (!reply.ok || !this.chatReplies.accept(ticket)) return;
         this.advisoryInfoList.set(listRows<AdvisoryChatRow>(reply.data));
       },
       () => undefined, // a 401, reported by the service
@@ -127,7 +126,7 @@ export class HomePage {
     const body = newPageRequest({ OrderType: null, Status: UNDER_REVIEW, StartTime: null, EndTime: null }, 0, UPCOMING_PAGE_SIZE);
     this.orders.reservationOrders(body, false).then(
       (reply) => {
-        if (!isSuccess(reply) || !this.upcomingReplies.accept(ticket)) return;
+        if (!reply.ok || !this.upcomingReplies.accept(ticket)) return;
         this.chargeAaffaires.set(upcomingItems(reply.data));
       },
       () => undefined,

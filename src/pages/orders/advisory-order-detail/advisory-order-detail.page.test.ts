@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
+import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { OrdersApi } from '../orders-api';
 import { AdvisoryOrderDetailPage } from './advisory-order-detail.page';
@@ -10,9 +11,9 @@ describe('AdvisoryOrderDetailPage', () => {
   let loads: ((reply: unknown) => void)[];
   let completes: { body: unknown; answer: (reply: unknown) => void; fail: () => void }[];
   const api = {
-    advisoryOrder: vi.fn((_id: unknown) => new Promise((answer) => loads.push(answer))),
+    advisoryOrder: vi.fn((_id: unknown) => new Promise((resolve) => loads.push((reply) => resolve(outcomeOf(reply))))),
     completeAdvisoryOrder: vi.fn((body: unknown, onFailure?: FailureHook) =>
-      new Promise((answer) => completes.push({ body, answer, fail: () => onFailure?.({ status: 500, body: '' }) }))),
+      new Promise((resolve) => completes.push({ body, answer: (reply) => resolve(outcomeOf(reply)), fail: () => onFailure?.({ status: 500, body: '' }) }))),
   };
   const app = {
     FileUrl: 'https://api.test/api/file/',

@@ -8,7 +8,6 @@ import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
 import { Advisory } from '../../../services/records/advisory';
 import { advisoryDoctorPicture, advisoryPatientPicture, attachmentUrls } from '../../../services/records/person-picture';
-import { SUCCESS, isSuccess } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { buildChatTranscript, TranscriptSide } from '../../chat/chat-record/chat-transcript';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
@@ -63,7 +62,7 @@ export class AdvisoryOrderDetailPage {
     const ticket = this.loads.next();
     this.api.advisoryOrder(this.Id()).then(
       (reply) => {
-        if (!isSuccess(reply) || !this.loads.accept(ticket)) return;
+        if (!reply.ok || !this.loads.accept(ticket)) return;
         const order = (reply.data ?? {}) as Advisory;
         this.model.set(order);
         const files = order.WaitAdvisory?.File;
@@ -92,12 +91,12 @@ export class AdvisoryOrderDetailPage {
     await this.ending.run(async (release) => {
       const reply = await this.api.completeAdvisoryOrder({ Id: this.Id() as Advisory['Id'], Suggest }, release).catch(() => undefined);
       if (reply === undefined) return;
-      if (reply.errcode === SUCCESS) {
+      if (reply.ok) {
         this.GetDetailData();
         this.isOver.set(false);
         void this.app.presentAlert('已完成咨询订单');
-      } else if (reply.errmsg) {
-        void this.app.presentAlert(reply.errmsg);
+      } else if (reply.message) {
+        void this.app.presentAlert(reply.message);
       }
     });
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService, FailureHook } from '../../../services/app.service';
+import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { OrdersApi } from '../orders-api';
 import { OrderListPage } from './order-list.page';
@@ -18,7 +19,9 @@ interface Call {
 describe('OrderListPage', () => {
   let calls: Call[];
   const ask = (list: Call['list']) => (body: Call['body'], showLoad: boolean, onFailure?: FailureHook) =>
-    new Promise((answer) => calls.push({ list, body, showLoad, answer, fail: () => onFailure?.({ status: 500, body: '' }) }));
+    new Promise((resolve) => calls.push({
+      list, body, showLoad, answer: (reply) => resolve(outcomeOf(reply)), fail: () => onFailure?.({ status: 500, body: '' }),
+    }));
   const api = { advisoryOrders: vi.fn(ask('advisory')), reservationOrders: vi.fn(ask('reservation')) };
   const app = { FileUrl: 'https://api.test/api/file/', loadData: { loading: signal(true) } };
   const rows = (ids: number[], totalItem: number) => ({ errcode: 'SUCCESS', data: ids.map((Id) => ({ Id })), totalItem });

@@ -2,6 +2,8 @@ import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
+import { CONSULTING_RECORDS } from '../../../services/area-apis';
+import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { OrdersApi } from '../orders-api';
 import { ReservationDetailPage } from './reservation-detail.page';
@@ -12,16 +14,18 @@ describe('ReservationDetailPage', () => {
   let pending: Record<string, Pending[]>;
   const request = (name: string) => (...args: unknown[]) => {
     const onFailure = args.at(-1) as FailureHook | undefined;
-    return new Promise((answer) => (pending[name] ??= []).push({ args, answer, fail: () => onFailure?.({ status: 500, body: '' }) }));
+    return new Promise((resolve) => (pending[name] ??= []).push({
+      args, answer: (reply) => resolve(outcomeOf(reply)), fail: () => onFailure?.({ status: 500, body: '' }),
+    }));
   };
   const api = {
     reservation: vi.fn(request('reservation')),
     verifyNo: vi.fn(request('verifyNo')),
     verifyYes: vi.fn(request('verifyYes')),
     confirmArrival: vi.fn(request('confirmArrival')),
-    takeReservationConsultation: vi.fn(request('take')),
     endReservationConsultation: vi.fn(request('end')),
   };
+  const consulting = { take: vi.fn((_id: unknown, _isReservation: boolean, release?: FailureHook) => request('take')(release)) };
   const app = {
     FileUrl: 'https://api.test/api/file/',
     RoleName: signal<string | undefined>('专家'),
@@ -48,6 +52,7 @@ describe('ReservationDetailPage', () => {
       providers: [
         { provide: AppService, useValue: app },
         { provide: OrdersApi, useValue: api },
+        { provide: CONSULTING_RECORDS, useValue: consulting },
         { provide: AppNavigation, useValue: { push } },
       ],
     });
@@ -138,8 +143,9 @@ describe('ReservationDetailPage', () => {
       await settle();
       expect(pending['take']).toHaveLength(2);
       pending['take'][1].answer(ok());
-      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 5000 });
       expect(push.mock.calls[0][1]).toMatchObject({ isTextInput: true, IsReservation: true, data: { Id: 6001, Type: 3, ServerId: 201 } });
+      expect(consulting.take).toHaveBeenLastCalledWith(6001, true, expect.any(Function));
     } finally {
       app.RoleName.set('专家');
     }

@@ -10,7 +10,8 @@ import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, reservationPatientPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';
-import { ResultData, SUCCESS, isSuccess } from '../../../services/records/result-data';
+import { CONSULTING_RECORDS } from '../../../services/area-apis';
+import type { Outcome } from '../../../services/records/result-data';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { format, toDate } from '../../../shared/format';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
@@ -42,6 +43,7 @@ export class ReservationDetailPage implements OnInit {
 
   protected readonly app = inject(AppService);
   private readonly api = inject(OrdersApi);
+  private readonly consulting = inject(CONSULTING_RECORDS);
   private readonly navigation = inject(AppNavigation);
 
   readonly model = signal<PreengageOrder>(emptyReservation());
@@ -89,7 +91,7 @@ export class ReservationDetailPage implements OnInit {
     const ticket = this.loads.next();
     this.api.reservation(this.Id()).then(
       (reply) => {
-        if (!isSuccess(reply) || !this.loads.accept(ticket)) return;
+        if (!reply.ok || !this.loads.accept(ticket)) return;
         const order = (reply.data ?? {}) as PreengageOrder;
         this.model.set(order);
         if (order.Files) this.fileList.set(attachmentUrls(this.app.FileUrl, order.Files).map((url) => ({ url })));
@@ -149,8 +151,8 @@ export class ReservationDetailPage implements OnInit {
     await this.submitting.run(async (release) => {
       const reply = await this.api.confirmArrival(this.Id(), code, release).catch(() => undefined);
       if (reply === undefined) return;
-      if (reply.errcode === SUCCESS) this.GetDetailData();
-      void this.app.presentAlert(reply.errmsg ?? '');
+      if (reply.ok) this.GetDetailData();
+      void this.app.presentAlert(reply.message ?? '');
     });
   }
 
@@ -159,10 +161,10 @@ export class ReservationDetailPage implements OnInit {
   async takeConsultation(): Promise<void> {
     await this.submitting.run(async (release) => {
       const order = this.model();
-      const reply = await this.api.takeReservationConsultation(order.Id, release).catch(() => undefined);
+      const reply = await this.consulting.take(order.Id, true, release).catch(() => undefined);
       if (reply === undefined) return;
-      if (reply.errcode !== SUCCESS) {
-        if (reply.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      if (!reply.ok) {
+        if (reply.message) void this.app.showToast(reply.message, 2000, 'top');
         return;
       }
       const data = takenRoomAdvisory(order, this.app.UserID(), localStorage.getItem('ImgUrl'));
@@ -180,25 +182,25 @@ export class ReservationDetailPage implements OnInit {
     await this.submitting.run(async (release) => {
       const reply = await this.api.endReservationConsultation(this.Id(), release).catch(() => undefined);
       if (reply === undefined) return;
-      if (reply.errcode === SUCCESS) {
+      if (reply.ok) {
         void this.app.showToast('结束成功', 2000, 'top');
         this.GetDetailData();
       } else {
-        void this.app.showToast(reply.errmsg ?? '', 2000, 'top');
+        void this.app.showToast(reply.message ?? '', 2000, 'top');
       }
     });
   }
 
-  private async review(send: (release: () => void) => Promise<ResultData>): Promise<void> {
+  private async review(send: (release: () => void) => Promise<Outcome>): Promise<void> {
     await this.submitting.run(async (release) => {
       const reply = await send(release).catch(() => undefined);
       if (reply === undefined) return;
-      if (reply.errcode === SUCCESS) {
+      if (reply.ok) {
         this.popup.set('none');
         this.draft.set(null);
         this.GetDetailData();
       }
-      void this.app.presentAlert(reply.errmsg ?? '');
+      void this.app.presentAlert(reply.message ?? '');
     });
   }
 

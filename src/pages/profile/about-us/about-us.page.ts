@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CompanyInfo } from '../../../services/records/company-info';
-import { isSuccess } from '../../../services/records/result-data';
 import { ProfileApi } from '../profile-api';
 
 /** The operating company: logo, introduction, contact, name and address. */
@@ -25,7 +24,7 @@ export class AboutUsPage {
   getCompany(): void {
     this.api.company().then(
       (reply) => {
-        if (isSuccess(reply)) this.company.set(reply.data ?? {});
+        if (reply.ok) this.company.set(reply.data ?? {});
       },
       () => undefined, // a 401, reported by the service
     );

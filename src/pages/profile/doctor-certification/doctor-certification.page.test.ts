@@ -34,8 +34,8 @@ describe('DoctorCertificationPage', () => {
     url: URL,
     FileUrl: `${URL}api/file/`,
     CompanyInfo: signal({ ServePhone: '400-000-0000' }),
-    post: vi.fn((fullUrl: string, body: unknown, _showLoad?: boolean, onFailure?: (f: HttpFailure) => void) =>
-      new Promise((resolve, reject) => calls.push({ path: fullUrl.slice(URL.length), body, onFailure, resolve, reject }))),
+    postData: vi.fn((path: string, body: unknown, _showLoad?: boolean, onFailure?: (f: HttpFailure) => void) =>
+      new Promise((resolve, reject) => calls.push({ path, body, onFailure, resolve, reject }))),
     presentAlert: vi.fn(async () => undefined),
     showToast: vi.fn(async () => undefined),
     showLoading: vi.fn(),
@@ -57,7 +57,7 @@ describe('DoctorCertificationPage', () => {
   beforeEach(async () => {
     calls = [];
     sessionEnds = [];
-    for (const f of [app.post, app.presentAlert, app.showToast, app.showLoading, app.hideLoading, app.imgPreviewLayer, uploader.upload, camera.pick]) {
+    for (const f of [app.postData, app.presentAlert, app.showToast, app.showLoading, app.hideLoading, app.imgPreviewLayer, uploader.upload, camera.pick]) {
       f.mockClear();
     }
     sheets = new FakeOverlayController();

@@ -9,12 +9,12 @@ import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
   priceValue,
 } from '../../../services/records/certification-record';
-import { SUCCESS } from '../../../services/records/result-data';
 import type { NamedRow } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { CertificationApi } from '../certification-api';
 import { CertificationDraft } from './certification-draft';
-import { ProfileEditApi } from '../profile-edit-api';
+import { ProfileApi } from '../profile-api';
+import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../profile-edit-api';
 
 /** The licence placeholder, shown while no picture is uploaded. */
 export const LICENCE_PLACEHOLDER = 'assets/imgs/u82.png';
@@ -42,6 +42,7 @@ export class DoctorCertificationPage implements OnDestroy {
   protected readonly app = inject(AppService);
   private readonly api = inject(CertificationApi);
   private readonly lists = inject(ProfileEditApi);
+  private readonly profile = inject(ProfileApi);
   private readonly uploads = inject(PictureUpload);
   private readonly draft = inject(CertificationDraft);
 
@@ -81,9 +82,9 @@ export class DoctorCertificationPage implements OnDestroy {
   }
 
   authenticationStatus(): void {
-    this.api.authenticationStatus().then(
-      (status) => {
-        if (status !== undefined) this.doctorStatus.set(status);
+    this.profile.authenticationStatus().then(
+      (reply) => {
+        if (reply.ok && reply.data !== undefined) this.doctorStatus.set(reply.data);
       },
       () => undefined,
     );
@@ -99,11 +100,17 @@ export class DoctorCertificationPage implements OnDestroy {
   }
 
   hospitalList(): void {
-    this.lists.hospitalList().then((rows) => rows && this.hospitalData.set(rows), () => undefined);
+    this.lists.hospitals(affiliationListRequest()).then((reply) => {
+      const rows = affiliationRows(reply);
+      if (rows) this.hospitalData.set(rows);
+    }, () => undefined);
   }
 
   departmentList(): void {
-    this.lists.departmentList().then((rows) => rows && this.departmentData.set(rows), () => undefined);
+    this.lists.departments(affiliationListRequest()).then((reply) => {
+      const rows = affiliationRows(reply);
+      if (rows) this.departmentData.set(rows);
+    }, () => undefined);
   }
 
   protected edit(field: CertificationField, value: unknown): void {
@@ -155,15 +162,15 @@ export class DoctorCertificationPage implements OnDestroy {
     }
     void this.submitting.run(async (release) => {
       const reply = await this.api.doctorAuthentication(record, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) {
+      if (reply?.ok) {
         void this.app.showToast('提交成功！', 2500, 'top');
         // The server's copy is now the application; it may replace the form whole.
         this.edited.clear();
         this.draft.clear();
         this.doctorAuthenticationDetail();
         this.authenticationStatus();
-      } else if (reply?.errmsg) {
-        void this.app.showToast(reply.errmsg, 2500, 'top');
+      } else if (reply?.message) {
+        void this.app.showToast(reply.message, 2500, 'top');
       }
     });
   }

@@ -7,6 +7,7 @@ import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { ProfileApi } from '../profile-api';
 import { HeadPage } from './head.page';
+import { outcomeOf } from '../../../services/records/result-data';
 
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 
@@ -41,7 +42,10 @@ describe('HeadPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: { ...app, isHasNetwork: () => true } },
-        { provide: ProfileApi, useValue: { editImg, userInfo } },
+        {
+          provide: ProfileApi,
+          useValue: { editImg: async (path: string) => outcomeOf(await editImg(path)), userInfo: async () => outcomeOf(await userInfo()) },
+        },
         { provide: AppNavigation, useValue: { popToRoot } },
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA_PICKER, useValue: { pick } },

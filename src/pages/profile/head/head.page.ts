@@ -5,7 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { DEFAULT_USER_PICTURE, apiFileBase, realFileUrl } from '../../../services/records/picture-path';
-import { isSuccess } from '../../../services/records/result-data';
+import type { Outcome } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { NoNetworkComponent } from '../../../shared/no-network.component';
 import { ProfileApi } from '../profile-api';
@@ -65,7 +65,7 @@ export class HeadPage implements OnDestroy {
 
   /** The upload gave a stored path: make it the avatar. */
   async toPro(path: string): Promise<void> {
-    let reply: unknown;
+    let reply: Outcome;
     try {
       reply = await this.api.editImg(path);
     } catch {
@@ -76,21 +76,21 @@ export class HeadPage implements OnDestroy {
     await this.changeImg(reply);
   }
 
-  async changeImg(reply: unknown): Promise<void> {
-    if (!isSuccess(reply)) {
-      const errmsg = (reply as { errmsg?: unknown } | null)?.errmsg;
-      if (errmsg !== undefined && errmsg !== null && errmsg !== '') await this.app.presentAlert(String(errmsg));
+  async changeImg(reply: Outcome): Promise<void> {
+    if (!reply.ok) {
+      const message: unknown = reply.message;
+      if (message !== undefined && message !== null && message !== '') await this.app.presentAlert(String(message));
       return;
     }
     void this.app.showToast('头像修改成功', 1000, 'top');
-    let user: unknown;
+    let user: Outcome<UserInfo>;
     try {
       user = await this.api.userInfo();
     } catch {
       return;
     }
-    if (!isSuccess(user)) return;
+    if (!user.ok) return;
     // Shown without its "~/": the record the app holds keeps the path as the server stored it.
-    this.headImg.set(realFileUrl((user.data as UserInfo | undefined)?.ImgUrl));
+    this.headImg.set(realFileUrl(user.data?.ImgUrl));
   }
 }

@@ -3,7 +3,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { SUCCESS } from '../../../services/records/result-data';
 import { updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
@@ -50,11 +49,11 @@ export class IntroducePage {
     const body = updateDoctorRequest(this.app.UserInfo()?.DoctorInfo ?? this.DoctorInfo(), { Introduction: this.introduce() }, 'profile');
     void this.saving.run(async (release) => {
       const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) {
+      if (reply?.ok) {
         this.app.doctorSaved(body);
         await this.navigation.pop();
       }
-      else if (reply?.errmsg) void this.app.showToast(reply.errmsg, 2000, 'top');
+      else if (reply?.message) void this.app.showToast(reply.message, 2000, 'top');
     });
   }
 

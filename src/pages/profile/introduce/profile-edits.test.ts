@@ -6,7 +6,7 @@ import { settle } from '../../../services/testing/fakes';
 import { ModifyServicePage } from '../modify-service/modify-service.page';
 import { ServiceListPage } from '../service-list/service-list.page';
 import { SubsidiaryPage } from '../subsidiary/subsidiary.page';
-import { fakeNavigation, fakeProfileApp, ok } from '../testing/profile-fakes';
+import { fakeNavigation, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { IntroducePage } from './introduce.page';
 
 const doctor = (): DoctorInfo => ({
@@ -16,11 +16,11 @@ const doctor = (): DoctorInfo => ({
 });
 const user = (): UserInfo => ({ Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: '~/Upload/doctor.png', DoctorInfo: doctor() });
 
-let fake: ReturnType<typeof fakeProfileApp>;
+let fake: ReturnType<typeof fakeAppService>;
 let navigation: ReturnType<typeof fakeNavigation>;
 
 beforeEach(() => {
-  fake = fakeProfileApp();
+  fake = fakeAppService();
   navigation = fakeNavigation();
   TestBed.configureTestingModule({
     providers: [

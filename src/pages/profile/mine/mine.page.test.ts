@@ -10,6 +10,7 @@ import { ProfileApi } from '../profile-api';
 import { PersonalPage } from '../personal/personal.page';
 import { MinePage } from './mine.page';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';
+import { outcomeOf } from '../../../services/records/result-data';
 
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 const refused = { errcode: 'FAIL', errmsg: '不行' };
@@ -63,7 +64,7 @@ describe('MinePage', () => {
     confirmAlert: vi.fn(async (_title: string) => confirmAnswer),
     loginOut: vi.fn(),
   };
-  const pending = (list: Pending[]) => () => new Promise((resolve, reject) => list.push({ resolve, reject }));
+  const pending = (list: Pending[]) => () => new Promise((resolve, reject) => list.push({ resolve: (reply) => resolve(outcomeOf(reply)), reject }));
   const push = vi.fn(async (_page: unknown, _params?: unknown) => undefined);
   let dismissModal: () => void;
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise<void>((r) => (dismissModal = r)) };

@@ -3,7 +3,6 @@ import { IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@i
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { LatestReply } from '../../../services/stale-replies';
@@ -82,7 +81,7 @@ export class MinePage {
     const ticket = this.userReplies.next();
     this.api.userInfo().then(
       (reply) => {
-        if (isSuccess(reply) && this.userReplies.accept(ticket)) this.infoData.set(reply.data as UserInfo);
+        if (reply.ok && this.userReplies.accept(ticket)) this.infoData.set(reply.data);
       },
       () => undefined, // a 401, reported by the service
     );
@@ -92,7 +91,7 @@ export class MinePage {
     const ticket = this.statusReplies.next();
     this.api.authenticationStatus().then(
       (reply) => {
-        if (isSuccess(reply) && this.statusReplies.accept(ticket)) this.doctorStatus.set(reply.data as number);
+        if (reply.ok && this.statusReplies.accept(ticket)) this.doctorStatus.set(reply.data);
       },
       () => undefined,
     );

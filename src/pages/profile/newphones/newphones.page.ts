@@ -3,7 +3,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { AppNavigation } from '../../../services/navigation.service';
-import { SUCCESS } from '../../../services/records/result-data';
 import { PhoneCodeCountdown } from '../phones/phone-code-countdown';
 import { ProfileEditApi } from '../profile-edit-api';
 
@@ -69,7 +68,7 @@ export class NewphonesPage implements OnDestroy {
     if (!this.countdown.start()) return;
     this.api.sendNewPhoneCode(phone).then(
       (reply) => {
-        if (reply.errcode === SUCCESS) {
+        if (reply.ok) {
           void this.app.showToast('验证码已发送', 2000, 'top');
           this.SessionKey.set(reply.data?.SessionKey);
         } else {
@@ -95,11 +94,11 @@ export class NewphonesPage implements OnDestroy {
     }
     void this.saving.run(async (release) => {
       const reply = await this.api.changePhone(phone, code, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) {
+      if (reply?.ok) {
         void this.app.showToast('手机号更新成功', 2000, 'top');
         await this.navigation.popTo(PERSONAL_DATA_INDEX);
-      } else if (reply?.errmsg) {
-        void this.app.showToast(reply.errmsg, 2000, 'top');
+      } else if (reply?.message) {
+        void this.app.showToast(reply.message, 2000, 'top');
       }
     });
   }

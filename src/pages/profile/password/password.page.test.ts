@@ -4,6 +4,7 @@ import { settle } from '../../../services/testing/fakes';
 import { ProfileApi, UpdatePasswordRequest } from '../profile-api';
 import { passwordProblem } from './password-rules';
 import { PasswordPage } from './password.page';
+import { outcomeOf } from '../../../services/records/result-data';
 
 describe('passwordProblem', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('PasswordPage', () => {
     loginOut: vi.fn(),
   };
   const updatePassword = (body: UpdatePasswordRequest, onFailure?: FailureHook) =>
-    new Promise((resolve, reject) => calls.push({ body, resolve, reject, fail: () => onFailure?.({ status: 500, body: '' }) }));
+    new Promise((resolve, reject) => calls.push({ body, resolve: (reply) => resolve(outcomeOf(reply)), reject, fail: () => onFailure?.({ status: 500, body: '' }) }));
 
   function filled(): PasswordPage {
     const page = TestBed.runInInjectionContext(() => new PasswordPage());

@@ -4,7 +4,6 @@ import {
 } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { SUCCESS } from '../../../services/records/result-data';
 import { NoNetworkComponent } from '../../../shared/no-network.component';
 import { ProfileApi, UpdatePasswordRequest } from '../profile-api';
 import { passwordProblem } from './password-rules';
@@ -44,12 +43,12 @@ export class PasswordPage {
     try {
       await this.saving.run(async (release) => {
         const reply = await this.api.updatePassword(this.amend(), release);
-        if (reply.errcode === SUCCESS) {
+        if (reply.ok) {
           void this.app.showToast('修改成功,请重新登录', 1000, 'top');
           release();
           this.app.loginOut();
-        } else if (reply.errmsg) {
-          void this.app.showToast(reply.errmsg, 1200, 'top');
+        } else if (reply.message) {
+          void this.app.showToast(reply.message, 1200, 'top');
         }
       });
     } catch {

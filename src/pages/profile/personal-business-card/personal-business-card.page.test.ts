@@ -6,6 +6,7 @@ import { TEST_CONFIG, settle } from '../../../services/testing/fakes';
 import { ProfileApi } from '../profile-api';
 import { PersonalBusinessCardPage } from './personal-business-card.page';
 import { qrPictureAddress, qrServiceBase } from './qr-picture';
+import { outcomeOf } from '../../../services/records/result-data';
 
 describe('the QR picture address', () => {
   it.each([
@@ -27,7 +28,7 @@ describe('the QR picture address', () => {
 
 describe('PersonalBusinessCardPage', () => {
   let replies: ((reply: unknown) => void)[];
-  const wxTicket = vi.fn(() => new Promise((resolve) => replies.push(resolve)));
+  const wxTicket = vi.fn(() => new Promise((resolve) => replies.push((reply) => resolve(outcomeOf(reply)))));
 
   function build(wxQrBase?: string): PersonalBusinessCardPage {
     window.jsConfig = { ...TEST_CONFIG, wxQrBase };

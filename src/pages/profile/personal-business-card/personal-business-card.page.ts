@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { readJsConfig } from '../../../config/js-config';
 import { AppService } from '../../../services/app.service';
-import { isSuccess } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { LatestReply } from '../../../services/stale-replies';
 import { affiliationLine, storedPicture } from '../mine/mine-rules';
@@ -44,7 +43,7 @@ export class PersonalBusinessCardPage {
     const ticket = this.ticketReplies.next();
     this.api.wxTicket().then(
       (reply) => {
-        if (!isSuccess(reply) || !this.ticketReplies.accept(ticket)) return;
+        if (!reply.ok || !this.ticketReplies.accept(ticket)) return;
         if (reply.data === null || reply.data === undefined || reply.data === '') return;
         this.qrcode.set(qrPictureAddress(base, String(reply.data)));
       },

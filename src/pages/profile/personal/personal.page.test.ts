@@ -7,6 +7,7 @@ import { settle } from '../../../services/testing/fakes';
 import { HeadPage } from '../head/head.page';
 import { ProfileApi } from '../profile-api';
 import { PersonalPage } from './personal.page';
+import { outcomeOf } from '../../../services/records/result-data';
 
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 
@@ -27,7 +28,7 @@ describe('PersonalPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },
-        { provide: ProfileApi, useValue: { userInfo: () => new Promise((resolve, reject) => replies.push({ resolve, reject })) } },
+        { provide: ProfileApi, useValue: { userInfo: () => new Promise((resolve, reject) => replies.push({ resolve: (reply) => resolve(outcomeOf(reply)), reject })) } },
         { provide: AppNavigation, useValue: { push } },
       ],
     });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { isSuccess } from '../../../services/records/result-data';
 import { DoctorInfo, UserInfo } from '../../../services/records/user-info';
 import { LatestReply } from '../../../services/stale-replies';
 import { apiFileBase } from '../../../services/records/picture-path';
@@ -41,7 +40,7 @@ export class PersonalPage {
     const ticket = this.userReplies.next();
     this.api.userInfo().then(
       (reply) => {
-        if (isSuccess(reply) && this.userReplies.accept(ticket)) this.infoData.set(reply.data as UserInfo);
+        if (reply.ok && this.userReplies.accept(ticket)) this.infoData.set(reply.data);
       },
       () => undefined, // a 401, reported by the service
     );

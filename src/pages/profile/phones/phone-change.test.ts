@@ -3,7 +3,7 @@ import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
 import { NEW_PHONE_PATTERN, NewphonesPage } from '../newphones/newphones.page';
-import { fakeNavigation, fakeProfileApp, ok } from '../testing/profile-fakes';
+import { fakeNavigation, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { AGAIN_TEXT, GET_CODE_TEXT, PhoneCodeCountdown } from './phone-code-countdown';
 import { PhonesPage } from './phones.page';
 
@@ -51,12 +51,12 @@ describe('NEW_PHONE_PATTERN', () => {
 });
 
 describe('phone change screens', () => {
-  let fake: ReturnType<typeof fakeProfileApp>;
+  let fake: ReturnType<typeof fakeAppService>;
   let navigation: ReturnType<typeof fakeNavigation>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    fake = fakeProfileApp();
+    fake = fakeAppService();
     navigation = fakeNavigation();
     TestBed.configureTestingModule({
       providers: [

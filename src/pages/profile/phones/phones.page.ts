@@ -3,7 +3,6 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { AppNavigation } from '../../../services/navigation.service';
-import { SUCCESS } from '../../../services/records/result-data';
 import { ProfileEditApi } from '../profile-edit-api';
 import { PhoneCodeCountdown } from './phone-code-countdown';
 
@@ -58,7 +57,7 @@ export class PhonesPage implements OnDestroy {
     if (!this.countdown.start()) return;
     this.api.sendOldPhoneCode().then(
       (reply) => {
-        const text = reply.errcode === SUCCESS ? '验证码已发送' : reply.errmsg;
+        const text = reply.ok ? '验证码已发送' : reply.message;
         if (text) void this.app.showToast(text, 2000, 'top');
       },
       () => undefined,
@@ -73,11 +72,11 @@ export class PhonesPage implements OnDestroy {
     }
     void this.checking.run(async (release) => {
       const reply = await this.api.checkOldPhoneCode(code, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) {
+      if (reply?.ok) {
         const { NewphonesPage } = await import('../newphones/newphones.page');
         await this.navigation.push(NewphonesPage);
-      } else if (reply?.errmsg) {
-        void this.app.showToast(reply.errmsg, 2000, 'top');
+      } else if (reply?.message) {
+        void this.app.showToast(reply.message, 2000, 'top');
       }
     });
   }

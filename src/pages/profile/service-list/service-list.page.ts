@@ -3,8 +3,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { LatestReply } from '../../../services/stale-replies';
-import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
+import { ProfileApi } from '../profile-api';
 import { ServiceRow, priceText, serviceRows } from './service-rows';
 
 /** The consultation or the reservation services with their prices; a row opens its edit screen. */
@@ -36,6 +36,7 @@ export class ServiceListPage {
 
   private readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
+  private readonly api = inject(ProfileApi);
   private readonly replies = new LatestReply();
 
   readonly infoData = signal<UserInfo | undefined>(undefined);
@@ -47,9 +48,9 @@ export class ServiceListPage {
 
   getinfo(): void {
     const ticket = this.replies.next();
-    this.app.getUserInfo().then(
+    this.api.userInfo().then(
       (reply) => {
-        if (isSuccess(reply) && this.replies.accept(ticket)) this.infoData.set(reply.data as UserInfo);
+        if (reply.ok && this.replies.accept(ticket)) this.infoData.set(reply.data);
       },
       () => undefined,
     );

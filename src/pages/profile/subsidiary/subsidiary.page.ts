@@ -7,10 +7,9 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/loose';
-import { SUCCESS } from '../../../services/records/result-data';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo, NamedRow, UserInfo } from '../../../services/records/user-info';
-import { ProfileEditApi } from '../profile-edit-api';
+import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../profile-edit-api';
 
 /** Edits hospital, department and title together; the lists are loaded once. */
 @Component({
@@ -83,11 +82,17 @@ export class SubsidiaryPage implements OnInit {
   }
 
   hospitalList(): void {
-    this.api.hospitalList().then((rows) => rows && this.hospitalData.set(rows), () => undefined);
+    this.api.hospitals(affiliationListRequest()).then((reply) => {
+      const rows = affiliationRows(reply);
+      if (rows) this.hospitalData.set(rows);
+    }, () => undefined);
   }
 
   departmentList(): void {
-    this.api.departmentList().then((rows) => rows && this.departmentData.set(rows), () => undefined);
+    this.api.departments(affiliationListRequest()).then((reply) => {
+      const rows = affiliationRows(reply);
+      if (rows) this.departmentData.set(rows);
+    }, () => undefined);
   }
 
   protected edit(field: 'HospitalId' | 'DepartmentId' | 'Position', value: unknown): void {
@@ -118,12 +123,12 @@ export class SubsidiaryPage implements OnInit {
     const body = updateDoctorRequest(held, { HospitalId, DepartmentId, Position }, 'profile');
     void this.saving.run(async (release) => {
       const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.errcode === SUCCESS) {
+      if (reply?.ok) {
         this.app.doctorSaved({ ...body, ...this.chosenNames(held, body) });
         void this.app.showToast('修改成功', 1000, 'top');
         await this.navigation.pop();
-      } else if (reply?.errmsg) {
-        void this.app.showToast(reply.errmsg, 2000, 'top');
+      } else if (reply?.message) {
+        void this.app.showToast(reply.message, 2000, 'top');
       }
     });
   }

@@ -4,6 +4,7 @@ import { AppService } from '../../../services/app.service';
 import { SigninApi } from '../signin-api';
 import { GET_CODE_LABEL } from '../sms-code';
 import { RegisteComponent, registrationRefusal } from './registe.component';
+import { asOutcomes } from '../../../services/testing/fake-app';
 
 describe('registrationRefusal', () => {
   const valid = { MobileNo: 13800000009, Code: 123456, SessionKey: 'key', clauseCheck: true };
@@ -38,7 +39,7 @@ describe('RegisteComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },
-        { provide: SigninApi, useValue: api },
+        { provide: SigninApi, useValue: asOutcomes(api) },
         { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonButton, IonCheckbox, IonInput, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
-import { SUCCESS } from '../../../services/records/result-data';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
@@ -49,12 +48,12 @@ export class RegisteComponent implements OnDestroy {
     }
     if (!this.countdown.lock()) return;
     const reply = await this.api.sendRegCode(Number(this.MobileNo()));
-    if (reply.errcode === SUCCESS) {
+    if (reply.ok) {
       void this.app.showToast('手机短信已发出，请注查收！', 2500, 'top');
       this.SessionKey.set(String(reply.data?.SessionKey ?? ''));
       this.countdown.start();
     } else {
-      void this.app.showToast(reply.errmsg ?? '', 3000, 'top');
+      void this.app.showToast(reply.message ?? '', 3000, 'top');
       this.countdown.unlock();
     }
   }
@@ -85,12 +84,12 @@ export class RegisteComponent implements OnDestroy {
       SessionKey: this.SessionKey(),
       OpenId: 0,
     });
-    if (reply.errcode === SUCCESS) {
+    if (reply.ok) {
       this.app.hideLoading();
       void this.app.showToast('注册成功', 3000, 'top');
       await this.modalHandle()?.dismiss();
     } else {
-      void this.app.showToast(reply.errmsg ?? '', 3000, 'top');
+      void this.app.showToast(reply.message ?? '', 3000, 'top');
       this.app.hideLoading();
     }
   }

@@ -3,6 +3,7 @@ import { AppService } from '../../../services/app.service';
 import { SigninApi } from '../signin-api';
 import { GET_CODE_LABEL } from '../sms-code';
 import { RetrievePassComponent, resetRefusal } from './retrieve-pass.component';
+import { asOutcomes } from '../../../services/testing/fake-app';
 
 describe('resetRefusal', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('RetrievePassComponent', () => {
     api.restPasswordCheck.mockResolvedValue({ errcode: 'SUCCESS', data: { reset: 'tok' } });
     api.restPassword.mockResolvedValue({ errcode: 'SUCCESS' });
     TestBed.configureTestingModule({
-      providers: [{ provide: AppService, useValue: app }, { provide: SigninApi, useValue: api }],
+      providers: [{ provide: AppService, useValue: app }, { provide: SigninApi, useValue: asOutcomes(api) }],
     });
     const fixture = TestBed.createComponent(RetrievePassComponent);
     fixture.componentRef.setInput('modalHandle', handle);

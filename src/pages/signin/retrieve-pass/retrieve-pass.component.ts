@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } from '@angular/core';
 import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
-import { SUCCESS } from '../../../services/records/result-data';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
@@ -52,8 +51,8 @@ export class RetrievePassComponent implements OnDestroy {
     }
     if (!this.countdown.lock()) return;
     const reply = await this.api.restPasswordSendSms(Number(this.MobileNo()));
-    if (reply.errcode !== SUCCESS) {
-      void this.app.showToast(reply.errmsg ?? '', 3000, 'top');
+    if (!reply.ok) {
+      void this.app.showToast(reply.message ?? '', 3000, 'top');
       this.countdown.unlock();
       return;
     }
@@ -85,13 +84,13 @@ export class RetrievePassComponent implements OnDestroy {
       SessionKey: this.SessionKey(),
       OpenId: 0,
     });
-    if (reply.errcode === SUCCESS) {
+    if (reply.ok) {
       this.app.hideLoading();
       this.step.set(2);
       void this.app.showToast('验证成功，请输入新的密码', 3000, 'top');
       this.Token.set(reply.data);
     } else {
-      void this.app.showToast(reply.errmsg ?? '', 3000, 'top');
+      void this.app.showToast(reply.message ?? '', 3000, 'top');
       this.app.hideLoading();
     }
   }
@@ -109,12 +108,12 @@ export class RetrievePassComponent implements OnDestroy {
       ConfirmPassword: this.ConfirmPassword(),
       Token: this.Token(),
     });
-    if (reply.errcode === SUCCESS) {
+    if (reply.ok) {
       this.app.hideLoading();
       void this.app.showToast('修改密码成功', 3000, 'top');
       await this.modalHandle()?.dismiss();
     } else {
-      void this.app.showToast(reply.errmsg ?? '', 3000, 'top');
+      void this.app.showToast(reply.message ?? '', 3000, 'top');
       this.app.hideLoading();
     }
   }
