@@ -168,7 +168,7 @@ function markHandOver(arrival) {
  * are looked at, so the observer costs next to nothing.
  */
 function markRowAdded(arrival) {
-  const observer = new MutationObserver((records) => {
+  const observer = new globalThis.MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (node.nodeName === 'CMP-MESSAGE-ROW' && node.textContent.includes(arrival)) {
