@@ -4,6 +4,7 @@ import {
   ActionSheetController, AlertController, LoadingController, ModalController, PopoverController,
 } from '@ionic/angular';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { BackLayers } from '../services/back-layers';
 import { HardwareBack } from './hardware-back';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEYBOARD } from '../platform/keyboard';
@@ -198,5 +199,21 @@ describe('AppComponent', () => {
     await t.back()!.handler();
     expect(expected === 'pop' ? t.navigation.pop : t.lifecycle.moveToBackground).toHaveBeenCalledTimes(1);
     expect(expected === 'pop' ? t.lifecycle.moveToBackground : t.navigation.pop).not.toHaveBeenCalled();
+  });
+
+  it('closes an open app layer instead of popping, and pops once it is closed', async () => {
+    const t = setUp('tok');
+    await flush();
+    t.navigation.selectedStack.mockReturnValue({});
+    t.navigation.canGoBack.mockResolvedValue(true);
+    let open = true;
+    const close = vi.fn(() => (open = false));
+    TestBed.inject(BackLayers).add({ shown: () => open, close });
+    await t.back()!.handler();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(t.navigation.pop).not.toHaveBeenCalled();
+    await t.back()!.handler();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(t.navigation.pop).toHaveBeenCalledTimes(1);
   });
 });
