@@ -3,6 +3,7 @@
 // is ridden out with the buffered message replayed, and a leave removes the stream on the other side.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
+import type { MediaClient } from '../src/services/media-client';
 import { chromiumArgs, chromiumPath } from './browser';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(true) } });
@@ -23,35 +24,28 @@ async function join(browser: Browser, standin: Standin, room: string, username: 
   await page.waitForFunction(() => 'Zeduzo' in window);
   const token = standin.signaling.createToken({ room, username });
   await page.evaluate((token) => {
-    type Ev = { type: string; stream?: { getID(): unknown }; message?: unknown; attrs?: unknown; streams?: unknown[] };
-    // The client is a plain script on the page; its export object is the whole contract.
-    const Z = (window as unknown as { Zeduzo: Record<string, (spec: unknown) => never> }).Zeduzo;
-    const room = Z.Room({ token, maxAudioBW: 64 }) as unknown as {
-      addEventListener(t: string, l: (e: Ev) => void): void; connect(): void; disconnect(): void;
-      publish(s: unknown, o: unknown, cb: (id: unknown, reason?: string) => void): void;
-      subscribe(s: unknown, o: unknown, cb: (ok: unknown, reason?: string) => void): void;
-    };
-    const local = Z.Stream({ audio: true, video: false, data: true, attributes: { name: 'caller' } }) as unknown as {
-      addEventListener(t: string, l: (e: Ev) => void): void; init(): void;
-    };
-    const t = { room, local, events: [] as string[], publishedId: null as unknown, remote: null as unknown };
+    // The client is a plain script on the page; its export object is the whole contract, typed by the client itself.
+    const Z = (window as unknown as { Zeduzo: MediaClient }).Zeduzo;
+    const room = Z.Room({ token, maxAudioBW: 64 });
+    const local = Z.Stream({ audio: true, video: false, data: true, attributes: { name: 'caller' } });
+    const t = { room, local, events: [] as string[], publishedId: null as unknown, remote: null as ReturnType<MediaClient['Stream']> | null };
     (window as unknown as { callTest: typeof t }).callTest = t;
-    const note = (e: Ev) => t.events.push([e.type, e.stream?.getID(), e.message].filter((x) => x !== undefined).join(':'));
-    for (const type of ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed', 'stream-failed']) {
+    const note = (e: { type: string; stream?: { getID(): unknown }; message?: unknown }) => t.events.push([e.type, e.stream?.getID(), e.message].filter((x) => x !== undefined).join(':'));
+    for (const type of ['room-connected', 'room-error', 'room-disconnected', 'stream-added', 'stream-removed', 'stream-subscribed', 'stream-failed'] as const) {
       room.addEventListener(type, note);
     }
-    const subscribe = (stream: unknown) => room.subscribe(stream, {}, (ok, reason) => t.events.push(`subscribe:${ok}:${reason ?? ''}`));
+    const subscribe = (stream: typeof local) => room.subscribe(stream, {}, (ok, reason) => t.events.push(`subscribe:${ok}:${reason ?? ''}`));
     room.addEventListener('room-connected', (e) => {
       local.addEventListener('access-accepted', () => room.publish(local, {}, (id, reason) => {
         t.publishedId = id;
         t.events.push(`published:${id}:${reason ?? ''}`);
       }));
       local.init();
-      for (const stream of e.streams ?? []) subscribe(stream);
+      for (const stream of e.streams) subscribe(stream);
     });
     room.addEventListener('stream-added', (e) => subscribe(e.stream));
     room.addEventListener('stream-subscribed', (e) => {
-      const remote = e.stream as unknown as { getID(): unknown; play(id: string): void; addEventListener(t: string, l: (e: Ev) => void): void };
+      const remote = e.stream;
       t.remote = remote;
       remote.addEventListener('stream-attributes-update', (a) => t.events.push('attributes:' + JSON.stringify(a.attrs)));
       const holder = document.createElement('div');
