@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startStandin, SAMPLE } from '../standin/server.mjs';
 import { report } from './summary.mjs';
+import { workerAtRate, workerTasks } from './worker-throttling.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Arrivals per run; with the runs pooled, 30 in all. */
@@ -50,7 +51,6 @@ async function oneRun(browser, standin) {
   await standin.reset();
   seedLongHistory(standin.data);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true });
-  await context.addInitScript(markHandOver, ARRIVAL);
   await context.addInitScript(markRowAdded, ARRIVAL);
   const page = await context.newPage();
   await page.goto(standin.url);
@@ -85,8 +85,8 @@ async function oneRun(browser, standin) {
     return entry ? entry.responseEnd : Number.NaN;
   });
 
+  // Only on the main-thread road (no worker) does the MQTT client run in a page chunk.
   const mqttChunk = mqttChunkName();
-  if (!mqttChunk) throw new Error('no built chunk holds the MQTT client');
   const appends = [];
   // A phone has no hovering pointer: keep the mouse off the list, so scrolling changes no hover state.
   await page.mouse.move(0, 0);
@@ -124,7 +124,7 @@ async function oneRun(browser, standin) {
 /** The built chunk that holds the MQTT client, whose own decoding of a frame is the transport's cost. */
 function mqttChunkName() {
   const www = process.env.BENCH_WWW ? path.resolve(process.env.BENCH_WWW) : path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'www');
-  return readdirSync(www).find((f) => f.endsWith('.js') && readFileSync(path.join(www, f), 'utf8').includes('MqttClient')) ?? null;
+  return readdirSync(www).find((f) => f.endsWith('.js') && !f.includes('worker') && readFileSync(path.join(www, f), 'utf8').includes('MqttClient')) ?? null;
 }
 
 async function traced(cdp, action) {
@@ -132,34 +132,12 @@ async function traced(cdp, action) {
   const collect = (e) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
   await action();
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   return events;
-}
-
-/**
- * Runs in the page before its own scripts: marks the moment the payload of a bench message leaves the
- * MQTT client, i.e. when the app decodes it (or, failing that, parses it).
- */
-function markHandOver(arrival) {
-  const mark = (text) => {
-    if (typeof text === 'string' && text.length < 4096 && text.includes(arrival)) performance.mark('chat-bench:hand-over');
-  };
-  const { prototype } = globalThis.TextDecoder;
-  const decode = prototype.decode;
-  prototype.decode = function (...args) {
-    const text = decode.apply(this, args);
-    mark(text);
-    return text;
-  };
-  const parse = JSON.parse;
-  JSON.parse = function (text, reviver) {
-    if (!performance.getEntriesByName('chat-bench:hand-over').length) mark(text);
-    return parse.call(this, text, reviver);
-  };
 }
 
 /**
@@ -182,11 +160,14 @@ function markRowAdded(arrival) {
 }
 
 /**
- * The main-thread work one arrival causes, from the first task in which the MQTT client reads its
- * frames, split at the hand-over mark and at the end of the frame that shows the new row (the first
- * compositor commit after the row is in the document); what follows that frame to the end of the
- * trace is counted apart. A task that fires a timer, a frame callback or a network reply asked for
- * before the arrival belongs to something else and is left out.
+ * The work one arrival causes, split at the hand-over mark (the app marks it when the main thread
+ * receives the message: from the MQTT worker, or from the client itself on the main-thread road) and
+ * at the end of the frame that shows the new row (the first compositor commit after the row is in the
+ * document); what follows that frame to the end of the trace is counted apart. The transport's share
+ * is the MQTT worker's tasks, read from the trace and counted at the CPU throttling rate (Chromium
+ * throttles pages only), plus on the main-thread road the client's own tasks. A main-thread task that
+ * fires a timer, a frame callback or a network reply asked for before the arrival belongs to something
+ * else and is left out.
  */
 function mainThreadWork(events, mqttChunk) {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
@@ -200,10 +181,12 @@ function mainThreadWork(events, mqttChunk) {
   const calls = (task) => inside(task).filter((e) => e.name === 'FunctionCall').map((e) => String(e.args?.data?.url ?? ''));
   const isTransport = (task) => {
     const urls = calls(task);
-    return urls.length > 0 && urls.every((url) => url.endsWith(mqttChunk));
+    return mqttChunk !== null && urls.length > 0 && urls.every((url) => url.endsWith(mqttChunk));
   };
-  const first = tasks.find((t) => t.ts + t.dur > handOver.ts - 1_000_000 && calls(t).some((url) => url.endsWith(mqttChunk)));
-  if (!first || first.ts > handOver.ts) throw new Error('no MQTT task before the hand-over');
+  const receipt = tasks.find((t) => t.ts <= handOver.ts && t.ts + t.dur >= handOver.ts);
+  const client = tasks.find((t) => t.ts + t.dur > handOver.ts - 1_000_000 && t.ts <= handOver.ts && isTransport(t));
+  const first = [receipt, client].filter(Boolean).sort((x, y) => x.ts - y.ts)[0];
+  if (!first) throw new Error('no main-thread task holds the hand-over');
   const start = first.ts;
 
   // What was asked for from the arrival on: timers, frame callbacks, requests.
@@ -249,7 +232,17 @@ function mainThreadWork(events, mqttChunk) {
         .reduce((sum, e) => sum + e.dur, 0);
     }
   }
-  return { app: app / 1000, transport: transport / 1000, rendering: rendering / 1000, after: after / 1000 };
+  // The worker's share: what it did for this message until the frame, and after it (the QoS 2 handshake's end).
+  const worker = workerTasks(events);
+  const workerToFrame = workerAtRate(worker, CPU_THROTTLING, frameEnd).busyMs;
+  const workerAfter = workerAtRate(worker, CPU_THROTTLING).busyMs - workerToFrame;
+  return {
+    app: app / 1000,
+    transport: transport / 1000 + workerToFrame,
+    worker: workerToFrame,
+    rendering: rendering / 1000,
+    after: after / 1000 + workerAfter,
+  };
 }
 
 /** BENCH_PROFILE: the functions that took the most time of their own during one arrival (mapped when the build has source maps). */
@@ -318,7 +311,7 @@ async function main() {
     const afterMedian = median(all.map((a) => a.after));
     console.log(`one arriving message, to the frame that shows it: ${totalMedian.toFixed(1)} ms median, ${p95(totals).toFixed(1)} ms p95 of main-thread work, the MQTT client included (${all.length} arrivals; ${CPU_THROTTLING}x CPU throttling); target ${APPEND_BUDGET_MS} ms median, ${APPEND_P95_BUDGET_MS} ms p95: ${totalMedian <= APPEND_BUDGET_MS && p95(totals) <= APPEND_P95_BUDGET_MS ? 'within' : 'OVER'}`);
     console.log(`  the app's share after the MQTT client hands it over: ${appMedian.toFixed(1)} ms median, ${p95(apps).toFixed(1)} ms p95 (run medians: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms), of which the browser's style, layout and paint ${rendering.toFixed(1)} ms`);
-    console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95`);
+    console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95; of it the worker's tasks, read from the trace and counted at ${CPU_THROTTLING}x (pages only are throttled): ${median(all.map((a) => a.worker)).toFixed(1)} ms median`);
     console.log(`  after that frame (the read mark, sent when idle, and its reply): ${afterMedian.toFixed(1)} ms median, ${p95(all.map((a) => a.after)).toFixed(1)} ms p95 (not in the figure)`);
     report(`chat: newest of ${HISTORY} messages on screen after the history reply`, Math.round(open), 'ms', OPEN_BUDGET_MS);
     report('chat: one arriving message to its frame, median (MQTT client included)', Number(totalMedian.toFixed(1)), 'ms', APPEND_BUDGET_MS);
