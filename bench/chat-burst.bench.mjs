@@ -57,6 +57,13 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
+    if (process.env.BENCH_WORKER_PROFILE) {
+      for (const session of workers.sessions) {
+        await workers.send('Profiler.enable', {}, session);
+        await workers.send('Profiler.setSamplingInterval', { interval: 200 }, session);
+        await workers.send('Profiler.start', {}, session);
+      }
+    }
     if (process.env.BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -108,6 +115,10 @@ async function main() {
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
+    if (process.env.BENCH_WORKER_PROFILE) {
+      const { profile } = await workers.send('Profiler.stop', {}, workers.sessions[0]);
+      (await import('node:fs')).writeFileSync(process.env.BENCH_WORKER_PROFILE, JSON.stringify(profile));
     }
     await page.waitForTimeout(1500);
     const { inOrder, shownCount } = await page.evaluate(({ count, prefix }) => {

@@ -76,6 +76,7 @@ export async function launchWithWorkerThrottling(chromium, options) {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: true });
     const throttled = [];
     const refused = [];
+    const sessions = [];
     cdp.listeners.add((message) => {
       if (message.method !== 'Target.attachedToTarget' || message.sessionId !== sessionId) return;
       const { sessionId: worker, targetInfo: info, waitingForDebugger } = message.params;
@@ -83,13 +84,15 @@ export async function launchWithWorkerThrottling(chromium, options) {
         if (waitingForDebugger) void cdp.send('Runtime.runIfWaitingForDebugger', {}, worker).catch(() => undefined);
         return;
       }
+      sessions.push(worker);
       void cdp.send('Emulation.setCPUThrottlingRate', { rate }, worker)
         .then(() => throttled.push(info.targetId))
         .catch((err) => refused.push(err.message))
         .finally(() => waitingForDebugger && cdp.send('Runtime.runIfWaitingForDebugger', {}, worker).catch(() => undefined));
     });
     await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
-    return { throttled, refused };
+    // `sessions` and `send` let a bench speak to the workers themselves (a profiler, say).
+    return { throttled, refused, sessions, send: (method, params, session) => cdp.send(method, params, session) };
   }
 
   return { browser, throttleWorkers };

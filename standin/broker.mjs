@@ -1,5 +1,6 @@
 // The MQTT broker stand-in: aedes over web sockets, with the broker login checked. It has no port of its
 // own: the stand-in's one HTTPS origin hands it the upgrades of "/mqtt".
+import { setImmediate } from 'node:timers';
 import { Aedes } from 'aedes';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 
@@ -119,7 +120,9 @@ export async function startBroker({ userName, password, mode = 'shared', userOfT
 /**
  * The broker writes one MQTT packet in several pieces (fixed header, topic, payload...), and the web
  * socket stream would send each as a frame of its own. A real broker sends a packet as one frame, so
- * the pieces written in one turn go out together.
+ * the pieces written in one turn go out together; so do the packets of one turn of the event loop (a
+ * burst's publishes, the PUBRELs answering the PUBRECs read at once), so a burst costs the client one
+ * frame per turn rather than one per packet.
  */
 function packetFrames(stream, ws) {
   const write = stream.write.bind(stream);
@@ -127,7 +130,7 @@ function packetFrames(stream, ws) {
   stream.write = (chunk, ...rest) => {
     if (!stream.writableCorked) {
       stream.cork();
-      process.nextTick(() => stream.uncork());
+      setImmediate(() => stream.uncork());
     }
     return write(chunk, ...rest);
   };
