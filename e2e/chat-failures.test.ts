@@ -46,15 +46,15 @@ test.describe('sending when the server does not store the message', () => {
     });
   }
 
-  test('a 401: no page error, no bubble, the text back in the field', async ({ page, standin }) => {
+  test('a 401: no page error, no dialog, and the session ends on the sign-in screen', async ({ page, standin }) => {
     const errors: Error[] = [];
     page.on('pageerror', (err) => errors.push(err));
     await openConsultation(page, standin, 5001);
     await expect(bubbles(page)).toHaveCount(6);
     standin.script({ method: 'POST', path: 'api/Message/Send', status: 401, body: { Message: 'Authorization has been denied for this request.' } });
     await send(page, '还在吗');
-    await expect(field(page)).toHaveValue('还在吗');
-    await expect(bubbles(page)).toHaveCount(6);
+    await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     expect(errors.map((e) => e.message)).toEqual([]);
   });

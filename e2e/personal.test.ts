@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Standin } from './fixtures';
-import { mine, openPersonal, personal, personalRow as row, tabButton } from './mine-helpers';
+import { mine, openPersonal, personal, personalRow as row } from './mine-helpers';
 import { expectAlert, expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
 
@@ -152,13 +152,20 @@ test.describe('picture screen', () => {
     expect(requestsOf(standin, 'api/User/editimg')).toEqual([]);
   });
 
-  test('a 401 on the change takes the tab back to its root', async ({ page, standin }) => {
+  test('a 401 on the change takes the tab back to its root, then the session ends on the sign-in screen', async ({ page, standin }) => {
     await openAvatar(page, standin);
+    // Which screens are entered, in order: the tab's root must come back before sign-in shows.
+    await page.evaluate(() => {
+      const entered: string[] = ((window as unknown as { entered: string[] }).entered = []);
+      document.addEventListener('ionViewWillEnter', (e) => entered.push((e.target as HTMLElement).tagName.toLowerCase()), true);
+    });
     standin.script({ path: 'api/User/editimg', status: 401, body: { Message: 'Authorization has been denied for this request.' } });
     await head(page).locator('img.picture').click();
     await sheet(page).getByRole('button', { name: '拍照' }).click();
-    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-mine');
-    expect((await stackTop(page)).depth).toBe(1);
-    await expect(tabButton(page, '我的')).toBeVisible();
+    await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered);
+    expect(entered.filter((tag) => tag === 'page-mine' || tag === 'page-login')).toEqual(['page-mine', 'page-login']);
+    await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });
 });

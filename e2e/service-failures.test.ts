@@ -55,23 +55,27 @@ test.describe('service failures', () => {
     await expect(alert(page)).toHaveCount(1);
   });
 
-  test('a 401 empties the token without a dialog, and the next start shows sign-in', async ({ page, standin }) => {
+  test('the session\'s first 401 ends it and shows sign-in, without a dialog; a restart stays on sign-in', async ({ page, standin }) => {
     await standin.script({ method: 'GET', path: POLL, status: 401, body: { Message: 'Authorization has been denied for this request.' } });
     await signIn(page, standin, 'doctor');
     await expect.poll(() => standin.requests({ path: POLL }).length).toBe(1);
     expect(standin.requests({ path: POLL })[0].headers.authorization).toMatch(/^bearer \S+$/);
-    await page.waitForLoadState('networkidle');
+    await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await expect(alert(page)).toHaveCount(0);
     await expect(toast(page)).toHaveCount(0);
+    // Ended as a logout ends: the session keys are gone, the broker connection is closed.
+    expect(await page.evaluate(() => ['token_type', 'userId', 'roles'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null]);
+    await expect.poll(async () => ((await standin.subscribers()) as { topic: string }[]).some((s) => s.topic === '101')).toBe(false);
 
     standin.clearRequests();
     await page.reload();
     await expect(page.locator('input[placeholder="手机号码"]')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    // The type is kept, the token is empty: the type and one blank, which the transport trims.
     await expect.poll(() => standin.requests({ path: 'api/Company/Get' }).length).toBeGreaterThan(0);
+    expect(standin.requests({ path: 'api/User/info' })).toEqual([]);
     const sent = standin.requests({ path: 'api/Company/Get' }).map((r) => r.headers.authorization);
-    expect(sent).toEqual(sent.map(() => 'bearer'));
+    expect(sent).toEqual(sent.map(() => 'bear'));
   });
 
   test('the token is kept sealed in the protected store, not in local storage, and survives a reload', async ({ page, standin }) => {

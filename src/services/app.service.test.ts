@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { AppService } from './app.service';
 import { Events } from './events.service';
+import { GALLERY_SCREEN } from './screens';
 import { SessionService } from './session.service';
 import { ServiceFakes, TEST_CONFIG, serviceFakes, settle } from './testing/fakes';
 
@@ -40,7 +41,10 @@ describe('AppService', () => {
     fakes = serviceFakes();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A 401 ends the session on the next task: let that happen while the services still exist.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     http.verify();
     TestBed.resetTestingModule();
   });
@@ -198,6 +202,82 @@ describe('AppService', () => {
       expect(next.request.headers.get('Authorization')).toBe('bearer ');
       next.flush('{}');
       log.mockRestore();
+    });
+
+    it('the session\'s first 401 ends it as a logout does, after the caller has handled the rejection', async () => {
+      const app = start('tok');
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const session = TestBed.inject(SessionService);
+      const order: string[] = [];
+      session.onEnd(() => void order.push('teardown'));
+      TestBed.inject(Events).subscribe('tologinOutin', () => void order.push('logout'));
+      app.get(API + 'a').catch(() => order.push('caller'));
+      app.get(API + 'b').catch(() => order.push('caller'));
+      reply(http.expectOne(API + 'a'), '', 401);
+      reply(http.expectOne(API + 'b'), '', 401);
+      await settle();
+      expect(order).toEqual(['caller', 'caller']);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+      // One end for the two refusals; no dialog for either.
+      expect(order).toEqual(['caller', 'caller', 'logout', 'teardown']);
+      expect(fakes.alerts.created.length + fakes.toasts.created.length).toBe(0);
+      vi.mocked(console.log).mockRestore();
+    });
+
+    it('a 401 while signed out (no token) ends nothing', async () => {
+      const app = start();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const logout = vi.fn();
+      TestBed.inject(Events).subscribe('tologinOutin', logout);
+      app.get(API + 'x').catch(() => undefined);
+      reply(http.expectOne(API + 'x'), '', 401);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(logout).not.toHaveBeenCalled();
+      vi.mocked(console.log).mockRestore();
+    });
+  });
+
+  describe('replies of a session that has ended', () => {
+    const answers: [string, (r: TestRequest) => void][] = [
+      ['a success', (r) => reply(r, JSON.stringify({ errcode: 'SUCCESS', data: { Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: 'a.png' } }))],
+      ['a 500', (r) => reply(r, 'down', 500)],
+      ['no reply', (r) => r.error(new ProgressEvent('error'))],
+      ['a 401', (r) => reply(r, '', 401)],
+    ];
+
+    it.each(answers)('%s that lands after sign-out and the next sign-in changes nothing', async (_name, answer) => {
+      const app = start('doctor-token');
+      const session = TestBed.inject(SessionService);
+      const logout = vi.fn();
+      TestBed.inject(Events).subscribe('tologinOutin', logout);
+      const hook = vi.fn();
+      const late = track(app.get(API + 'api/User/info', true, hook));
+      const user = track(app.getUserInfo());
+      await session.end();
+      await session.begin({ access_token: 'agent-token', token_type: 'bearer', roles: '客服', userId: 201 });
+      localStorage.setItem('unfoName', '王客服');
+      http.match(API + 'api/User/info').forEach(answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+      expect([late.settled, user.settled]).toEqual([false, false]);
+      expect(hook).not.toHaveBeenCalled();
+      expect([app.UserID(), app.UserInfo(), localStorage.getItem('unfoName'), localStorage.getItem('ImgUrl')]).toEqual([201, undefined, '王客服', null]);
+      expect(fakes.credentials.get('access_token')).toBe('agent-token');
+      expect(fakes.alerts.created.length + fakes.toasts.created.length).toBe(0);
+      expect(logout).not.toHaveBeenCalled();
+      expect(app.loadData.loading()).toBe(false);
+    });
+
+    it('a request of the new session is answered as usual', async () => {
+      const app = start('doctor-token');
+      const session = TestBed.inject(SessionService);
+      await session.end();
+      await session.begin({ access_token: 'agent-token', token_type: 'bearer', roles: '客服', userId: 201 });
+      const seen = track(app.getData('x'));
+      reply(http.expectOne(API + 'x'), '{"errcode":"SUCCESS","data":1}');
+      await settle();
+      expect(seen.value).toEqual({ errcode: 'SUCCESS', data: 1 });
     });
   });
 
@@ -397,6 +477,32 @@ describe('AppService', () => {
       await fakes.alerts.created[0].dismiss();
       await settle();
       expect(seen.settled).toBe(false);
+    });
+
+    it('a confirmation already open for a title is not opened again; the second ask never answers', async () => {
+      const app = start();
+      const first = track(app.confirmAlert('确定退出？'));
+      const second = track(app.confirmAlert('确定退出？'));
+      const other = track(app.confirmAlert('是否结束咨询'));
+      await settle();
+      expect(fakes.alerts.created.map((a) => a.options['header'])).toEqual(['确定退出？', '是否结束咨询']);
+      fakes.alerts.created[0].press('确定');
+      await settle();
+      expect([first.value, second.settled, other.settled]).toEqual([true, false, false]);
+      // Once answered, the next tap asks again.
+      const again = track(app.confirmAlert('确定退出？'));
+      await settle();
+      fakes.alerts.created[2].press('取消');
+      await settle();
+      expect([fakes.alerts.created.length, again.value]).toEqual([3, false]);
+    });
+
+    it('a double tap opens one gallery and one save sheet', async () => {
+      fakes.providers.push({ provide: GALLERY_SCREEN, useValue: async () => class {} });
+      const app = start();
+      await Promise.all([app.imgPreviewLayer([{ url: 'a' }], 0), app.imgPreviewLayer([{ url: 'a' }], 0)]);
+      await Promise.all([app.openimg('a'), app.openimg('a')]);
+      expect([fakes.modals.created.length, fakes.sheets.created.length]).toEqual([1, 1]);
     });
 
     it('showToast shows at the top unless told otherwise', async () => {

@@ -18,8 +18,10 @@ import * as pictures from './records/picture-path';
 import { ResultData, failEnvelope, isSuccess } from './records/result-data';
 import type { UpdateDoctorRequest } from './records/update-doctor-request';
 import { DoctorInfo, UserInfo, numericUserId } from './records/user-info';
+import { OpeningOverlays, overlayKey } from './opening-overlays';
 import { GALLERY_SCREEN } from './screens';
 import { SessionService } from './session.service';
+import { UserDisplay } from './user-display';
 
 /** An HTTP-level failure: the status (0 when no reply arrived, absent for an unreadable 2xx body) and the body text. */
 export interface HttpFailure {
@@ -59,13 +61,15 @@ const ALBUM = 'rore.hmo';
  * - plain fields: the config copies, `loadData.loadNum`, `isOneOpen`, `loadRunning`, `multimediaRoomData`,
  *   `isDoctorHome`, `isConsultHome`, `isMessageList`, `isQuitLoing`, `isSetAlias`,
  *   `NoReadNumberClearInterval`, `isIOSX`.
- * HTTP failures are reported here and leave the promise unsettled, except 401, which rejects.
+ * HTTP failures are reported here and leave the promise unsettled, except 401, which rejects and
+ * ends the session. Replies belong to the session that asked (see `request`).
  */
 @Injectable({ providedIn: 'root' })
 export class AppService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(Events);
   private readonly session = inject(SessionService);
+  private readonly display = inject(UserDisplay);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly album = inject(PHOTO_ALBUM);
   private readonly storagePermission = inject(STORAGE_PERMISSION);
@@ -110,6 +114,8 @@ export class AppService {
   /** Numbers the user requests and saves; `userApplied` is the one the held record comes from. */
   private userAsked = 0;
   private userApplied = 0;
+  /** Confirmations, the gallery and the save sheet: a second tap's identical one is not opened. */
+  private readonly opening = new OpeningOverlays();
 
   constructor() {
     this.isIOSX = this.isIphoneX();
@@ -184,9 +190,7 @@ export class AppService {
       // A record without a usable id keeps the one from sign-in: live messages are matched by it.
       const id = numericUserId(user.Id);
       if (id !== undefined) this.UserID.set(id);
-      storeText('ImgUrl', user.ImgUrl);
-      storeText('unfoName', user.Name);
-      storeText('unfoPhoneNumber', user.PhoneNumber);
+      this.display.keep(user);
     }
     return reply;
   }
@@ -263,42 +267,47 @@ export class AppService {
     void (await overlay).present();
   }
 
-  /** Answers the button pressed; an alert closed by the back button never answers. */
+  /**
+   * Answers the button pressed; an alert closed by the back button never answers. While a
+   * confirmation with this title is open, asking again opens nothing and never answers, so a double
+   * tap acts once.
+   */
   confirmAlert(title: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       // No "cancel" role on purpose: the framework runs a cancel button's handler on a back-button close.
-      void this.overlays
-        .alerts()
-        .then((alerts) => alerts.create({
+      void this.opening.once(overlayKey('confirm', title), async () =>
+        (await this.overlays.alerts()).create({
           header: title,
           backdropDismiss: false,
           buttons: [
             { text: '取消', cssClass: 'alert-button-cancel', handler: () => resolve(false) },
             { text: '确定', handler: () => resolve(true) },
           ],
-        }))
-        .then((alert) => alert.present());
+        }),
+      );
     });
   }
 
   async imgPreviewLayer(list: GalleryPicture[], index: number): Promise<void> {
     const gallery = await this.injector.get(GALLERY_SCREEN)();
-    const modal = await (await this.overlays.modals()).create({
-      component: gallery,
-      componentProps: { pictures: list, index },
-      cssClass: 'gallery-modal',
-    });
-    await modal.present();
+    await this.opening.once(overlayKey('gallery', list, index), async () =>
+      (await this.overlays.modals()).create({
+        component: gallery,
+        componentProps: { pictures: list, index },
+        cssClass: 'gallery-modal',
+      }),
+    );
   }
 
   async openimg(pictureUrl: string): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
-      buttons: [
-        { text: '保存图片', handler: () => void this.downloadImg(pictureUrl) },
-        { text: '取消', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.opening.once(overlayKey('save', pictureUrl), async () =>
+      (await this.overlays.actionSheets()).create({
+        buttons: [
+          { text: '保存图片', handler: () => void this.downloadImg(pictureUrl) },
+          { text: '取消', role: 'cancel' },
+        ],
+      }),
+    );
   }
 
   /** Saves a picture into the album; on Android it asks for the storage permission first. */
@@ -387,25 +396,47 @@ export class AppService {
 
   // ---- private helpers ----
 
-  /** `post` / `get`: reports a failure, then tells `onFailure`; a 401 rejects after that. */
+  /**
+   * `post` / `get`: reports a failure, then tells `onFailure`; a 401 rejects after that. A reply that
+   * arrives once the session that asked has started ending changes nothing: it never settles and is not
+   * reported, so a signed-out user's data cannot land in the next session.
+   */
   private request(method: 'GET' | 'POST', fullUrl: string, body: unknown, showLoad: boolean, onFailure?: FailureHook): Promise<unknown> {
+    const session = this.session.current();
     const headers = this.requestHeaders();
     const ticket = showLoad ? this.takeTicket() : undefined;
     return this.exchange(method, fullUrl, body, headers).then((outcome) => {
+      if (!this.session.isCurrent(session)) {
+        this.releaseTicket(ticket);
+        return never();
+      }
       if (outcome.ok) {
         this.releaseTicket(ticket);
         this.hideLoading();
         return outcome.value;
       }
+      const refusedSession = outcome.failure.status === 401 && this.session.isActive();
       this.hideLoading();
       this.releaseTicket(ticket);
       // The caller hears of the failure once it has been reported.
       return this.showErrData(outcome.failure).then(() => {
         tellFailure(onFailure, outcome.failure);
-        if (outcome.failure.status === 401) throw outcome.failure;
-        return never();
+        if (outcome.failure.status !== 401) return never();
+        if (refusedSession) this.endRefusedSession(session);
+        throw outcome.failure;
       });
     });
+  }
+
+  /**
+   * The server no longer accepts the session: it ends as a logout does and sign-in shows. Only the
+   * first 401 gets here (it emptied the token). The caller's own handling of the rejection (a screen
+   * going back to its tab root) runs first, so the end waits for the next task.
+   */
+  private endRefusedSession(session: number): void {
+    setTimeout(() => {
+      if (this.session.isCurrent(session)) this.loginOut();
+    }, 0);
   }
 
   private async normalised(method: 'GET' | 'POST', path: string, body: unknown, showLoad: boolean, onFailure?: FailureHook): Promise<ResultData> {

@@ -5,6 +5,7 @@ import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FakeOverlayController } from './testing/fakes';
 import { AppService } from './app.service';
 import { PictureUpload, uploadOutcome } from './picture-upload';
+import { SessionService } from './session.service';
 
 describe('uploadOutcome', () => {
   it.each([
@@ -116,5 +117,17 @@ describe('PictureUpload', () => {
     await pictures.takeAndUpload('camera', false, { onStored: stored, alive: () => false });
     expect(log.some((l) => l.startsWith('alert'))).toBe(false);
     expect(stored).not.toHaveBeenCalled();
+  });
+
+  it('an upload that ends after its session started ending is never answered', async () => {
+    let finish: (text: string) => void = () => undefined;
+    const { pictures, log } = start(() => new Promise<string>((resolve) => (finish = resolve)));
+    let answered = false;
+    void pictures.uploadPicture('file:///a.jpg').then(() => (answered = true));
+    void TestBed.inject(SessionService).end();
+    finish('{"errcode":"SUCCESS","data":"~/Upload/a.jpg"}');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    expect(log.at(-1)).toBe('hide');
   });
 });

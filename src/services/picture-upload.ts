@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../platform/camera-picker';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { AppService, REQUEST_TIMEOUT_MS } from './app.service';
 import { parseJsonObject } from './json-object';
+import { AppNavigation } from './navigation.service';
 import { ResultData, SUCCESS } from './records/result-data';
+import { SessionService } from './session.service';
 
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
@@ -41,18 +42,18 @@ export class PictureUpload {
   private readonly app = inject(AppService);
   private readonly uploader = inject(FILE_UPLOADER);
   private readonly camera = inject(CAMERA_PICKER);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly navigation = inject(AppNavigation);
+  private readonly session = inject(SessionService);
 
-  /** The sheet "拍照" / "从手机相机中选择" / "取消"; answers once the sheet is up. */
+  /** The sheet "拍照" / "从手机相机中选择" / "取消" (one per double tap); answers once the sheet is up. */
   async pickAndUpload(use: PictureUploadUse): Promise<void> {
-    const sheet = await this.sheets.create({
+    await this.navigation.openSheet({
       buttons: [
         { text: '拍照', handler: () => void this.takeAndUpload('camera', use.crop?.camera ?? false, use) },
         { text: '从手机相机中选择', handler: () => void this.takeAndUpload('photos', use.crop?.photos ?? false, use) },
         { text: '取消', role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   /** One picture from one source; backing out of the picker does nothing. */
@@ -74,7 +75,14 @@ export class PictureUpload {
     else await this.app.presentAlert(outcome.message);
   }
 
+  /** As every reply, an upload that ends after its session started ending is never answered. */
   async uploadPicture(localPath: string): Promise<PictureUploadOutcome> {
+    const session = this.session.current();
+    const outcome = await this.upload(localPath);
+    return this.session.isCurrent(session) ? outcome : new Promise<PictureUploadOutcome>(() => undefined);
+  }
+
+  private async upload(localPath: string): Promise<PictureUploadOutcome> {
     this.app.showLoading();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The phone's upload has no time limit of its own: one that hangs counts as failed, and its late

@@ -115,4 +115,15 @@ describe('SessionService', () => {
     expect(localStorage.getItem('roles')).toBeNull();
     expect(error.mock.calls.flat().join(' ')).not.toContain('tok ');
   });
+
+  it('a ticket taken during a session stops being current the moment it starts ending', async () => {
+    const session = start();
+    const during = session.current();
+    const ending = session.end();
+    expect(session.isCurrent(during)).toBe(false);
+    const after = session.current();
+    void session.end();
+    await ending;
+    expect(session.isCurrent(after)).toBe(true);
+  });
 });

@@ -33,6 +33,8 @@ export class SessionService {
   private readonly injector = inject(Injector);
   private readonly teardowns = new Set<{ run: SessionTeardown }>();
   private ending: Promise<void> | null = null;
+  /** Numbers the sessions: it moves on the moment one starts ending, so its late replies can be told apart. */
+  private generation = 0;
   // Asked for when the token is: a screen that only reads the role needs no store.
   private get credentials() {
     return this.injector.get(CREDENTIAL_STORE);
@@ -47,6 +49,16 @@ export class SessionService {
   isActive(): boolean {
     const token = this.credentials.get(TOKEN_KEY);
     return token !== null && token !== '';
+  }
+
+  /** The session now signed in (or about to be), as a ticket that a request keeps until its reply. */
+  current(): number {
+    return this.generation;
+  }
+
+  /** Whether the session of `ticket` has not started ending since it was taken. */
+  isCurrent(ticket: number): boolean {
+    return ticket === this.generation;
   }
 
   /** The stored role text, as the screens built for it read it. */
@@ -100,10 +112,12 @@ export class SessionService {
   }
 
   /**
-   * Ends the session: every teardown in the order registered (one that throws or fails does not stop the
-   * rest), then the keys. A second call while ending answers the same end.
+   * Ends the session: from now on its replies change nothing; every teardown runs in the order
+   * registered (one that throws or fails does not stop the rest), then the keys go. A second call
+   * while ending answers the same end.
    */
   end(): Promise<void> {
+    if (!this.ending) this.generation += 1;
     this.ending ??= this.finish().finally(() => (this.ending = null));
     return this.ending;
   }

@@ -5,6 +5,7 @@ import { DEVICE_PLATFORM } from '../../../platform/device-platform';
 import { NETWORK_INFO } from '../../../platform/network-info';
 import { AppService } from '../../../services/app.service';
 import { closeOnBack } from '../../../services/back-layers';
+import { UserDisplay } from '../../../services/user-display';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
@@ -30,6 +31,7 @@ const CLOCK_TICK_MS = 1000;
 })
 export class MultimediaComponent implements OnInit, OnDestroy {
   private readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly events = inject(Events);
   private readonly records = inject(CallRecordSender);
 
@@ -79,8 +81,8 @@ export class MultimediaComponent implements OnInit, OnDestroy {
       },
       {
         // Before the user record has loaded (or when it failed), what sign-in stored stands in.
-        username: user?.PhoneNumber ?? storedText(localStorage.getItem('unfoPhoneNumber')),
-        ImgUrl: user?.ImgUrl ?? storedText(localStorage.getItem('ImgUrl')),
+        username: user?.PhoneNumber ?? storedText(this.display.phoneNumber()),
+        ImgUrl: user?.ImgUrl ?? storedText(this.display.picture()),
       },
     );
     // From the start, so a room that is never joined still ends as unanswered.

@@ -5,6 +5,7 @@ import { FormsModule } from '@angular/forms';
 import { IonSpinner, ModalController } from '@ionic/angular';
 import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
@@ -42,6 +43,7 @@ export class ChatComponent implements OnDestroy {
   readonly isVoice = input<boolean | undefined>(undefined);
 
   protected readonly app = inject(AppService);
+  private readonly userDisplay = inject(UserDisplay);
   private readonly callRecords = inject(CallRecordSender);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
@@ -181,7 +183,7 @@ export class ChatComponent implements OnDestroy {
     await this.callRecords.placeCall((serverTime) => {
       if (this.destroyed) return undefined;
       // Before the user record has loaded, the name stored at sign-in stands in.
-      const name = this.app.UserInfo()?.Name ?? storedText(localStorage.getItem('unfoName'));
+      const name = this.app.UserInfo()?.Name ?? storedText(this.userDisplay.name());
       return callRecord(advisory, name, serverTime);
     });
   }

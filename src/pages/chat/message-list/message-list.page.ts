@@ -4,6 +4,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
@@ -27,6 +28,7 @@ import { messageListTitle } from './message-list-rules';
 })
 export class MessageListPage {
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly events = inject(Events);
   private readonly api = inject(ChatApi);
   private readonly channel = inject(MsgChannel);
@@ -73,7 +75,7 @@ export class MessageListPage {
   }
 
   async openChat(row: FriendRow): Promise<void> {
-    const advisory = friendAdvisory(row, { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') });
+    const advisory = friendAdvisory(row, { name: this.display.name(), imgUrl: this.display.picture() });
     const { DoctorChatRoomPage } = await import('../doctor-chat-room/doctor-chat-room.page');
     await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { AppNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
@@ -27,6 +28,7 @@ export class ConsultingDetailPage {
   readonly isSee = input<boolean | undefined>(undefined);
 
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
   private readonly session = inject(SessionService);
@@ -99,6 +101,6 @@ export class ConsultingDetailPage {
   }
 
   private own() {
-    return { roles: this.roles(), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl') };
+    return { roles: this.roles(), userId: this.app.UserID(), imgUrl: this.display.picture() };
   }
 }

@@ -3,6 +3,7 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { Events } from '../../../services/events.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
 import { InFlightGuard } from '../../../services/in-flight-guard';
@@ -37,6 +38,7 @@ const UNREAD_RELOAD_DELAY = 500;
 })
 export class ConsultingListPage {
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
   private readonly events = inject(Events);
@@ -134,7 +136,7 @@ export class ConsultingListPage {
         return;
       }
       const data = takenRowAdvisory(row, {
-        roles: this.session.storedRole(), userId: this.app.UserID(), imgUrl: localStorage.getItem('ImgUrl'),
+        roles: this.session.storedRole(), userId: this.app.UserID(), imgUrl: this.display.picture(),
       });
       const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
       await this.navigation.push(ConsultingRoomPage, isReservation ? { data, isTextInput: true, IsReservation: true } : { data, isTextInput: true });

@@ -6,6 +6,7 @@ import {
 } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { looseEquals } from '../../../services/loose';
 import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
@@ -34,6 +35,7 @@ import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from './doctor-row.component';
 })
 export class DoctorListPage {
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly injector = inject(Injector);
   private readonly api = inject(ConsultingApi);
   private readonly affiliations = inject(AFFILIATION_LISTS);
@@ -117,7 +119,7 @@ export class DoctorListPage {
     const advisory = friendAdvisory(
       { FriendId: doctor.Id, FriendInfoName: doctor.Name, FriendInfoImgUrl: doctor.ImgUrl, UserId: this.session.storedUserId() },
       // `unfoName` is the agent's name as sign-in stored it; the chat shows it nowhere.
-      { name: localStorage.getItem('unfoName'), imgUrl: localStorage.getItem('ImgUrl') },
+      { name: this.display.name(), imgUrl: this.display.picture() },
     );
     const { DoctorChatRoomPage } = await import('../../chat/doctor-chat-room/doctor-chat-room.page');
     await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });

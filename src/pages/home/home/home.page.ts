@@ -5,6 +5,7 @@ import { FormsModule } from '@angular/forms';
 import { IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
+import { UserDisplay } from '../../../services/user-display';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { NoReadRefresh } from '../../../services/no-read-refresh';
@@ -42,6 +43,7 @@ import { opensCertificationForm } from './home-rules';
 })
 export class HomePage {
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly events = inject(Events);
   private readonly channel = inject(MsgChannel);
   private readonly navigation = inject(AppNavigation);
@@ -134,7 +136,7 @@ export class HomePage {
   }
 
   async openChat(row: AdvisoryChatRow): Promise<void> {
-    const advisory = chatRoomAdvisory(row, localStorage.getItem('ImgUrl'));
+    const advisory = chatRoomAdvisory(row, this.display.picture());
     const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
     await this.navigation.push(ChatRoomPage, { advisory, isTextInput: true });
   }

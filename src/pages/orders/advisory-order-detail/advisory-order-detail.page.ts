@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { closeOnBack } from '../../../services/back-layers';
+import { UserDisplay } from '../../../services/user-display';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -33,6 +34,7 @@ export class AdvisoryOrderDetailPage {
   readonly isSee = input<boolean>();
 
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly api = inject(OrdersApi);
   private readonly navigation = inject(AppNavigation);
 
@@ -102,7 +104,7 @@ export class AdvisoryOrderDetailPage {
   }
 
   async GotoAdvisoryRecord(isTextInput: boolean): Promise<void> {
-    const advisory = advisoryChatRoomAdvisory(this.model(), localStorage.getItem('ImgUrl'));
+    const advisory = advisoryChatRoomAdvisory(this.model(), this.display.picture());
     const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
     await this.navigation.push(ChatRoomPage, { advisory, isTextInput });
   }

@@ -5,6 +5,7 @@ import {
 } from '@ionic/angular';
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { closeOnBack } from '../../../services/back-layers';
+import { UserDisplay } from '../../../services/user-display';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -42,6 +43,7 @@ export class ReservationDetailPage implements OnInit {
   readonly isWaitAdvisory = input<boolean>();
 
   protected readonly app = inject(AppService);
+  private readonly display = inject(UserDisplay);
   private readonly api = inject(OrdersApi);
   private readonly consulting = inject(CONSULTING_RECORDS);
   private readonly navigation = inject(AppNavigation);
@@ -167,13 +169,13 @@ export class ReservationDetailPage implements OnInit {
         if (reply.message) void this.app.showToast(reply.message, 2000, 'top');
         return;
       }
-      const data = takenRoomAdvisory(order, this.app.UserID(), localStorage.getItem('ImgUrl'));
+      const data = takenRoomAdvisory(order, this.app.UserID(), this.display.picture());
       await this.openRoom(data, true);
     });
   }
 
   async containerConsult(isTextInput: boolean): Promise<void> {
-    const data = continuedRoomAdvisory(this.model(), this.app.UserID(), localStorage.getItem('ImgUrl'));
+    const data = continuedRoomAdvisory(this.model(), this.app.UserID(), this.display.picture());
     await this.openRoom(data, isTextInput);
   }
 

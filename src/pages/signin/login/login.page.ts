@@ -10,6 +10,7 @@ import { Events } from '../../../services/events.service';
 import { Overlays } from '../../../services/overlays';
 import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
+import { UserDisplay } from '../../../services/user-display';
 import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal-page-type';
@@ -37,6 +38,7 @@ export class LoginPage {
   private readonly api = inject(SigninApi);
   private readonly push = inject(PushService);
   private readonly session = inject(SessionService);
+  private readonly display = inject(UserDisplay);
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
@@ -102,9 +104,7 @@ export class LoginPage {
     }
     if (!isSuccess(reply)) return;
     const user = (reply.data ?? {}) as Partial<UserInfo>;
-    localStorage.setItem('ImgUrl', String(user.ImgUrl));
-    localStorage.setItem('unfoName', String(user.Name));
-    localStorage.setItem('unfoPhoneNumber', String(user.PhoneNumber));
+    this.display.keep(user);
   }
 
   /** The tab screen reads the stored role and id while it is built, so they are written first. */
