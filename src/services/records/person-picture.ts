@@ -1,5 +1,7 @@
 import { Advisory } from './advisory';
 import { DEFAULT_USER_PICTURE, httpImgUrl } from './picture-path';
+
+export { attachmentUrls } from './picture-path';
 import { PreengageOrder } from './preengage-order';
 import { WaitAdvisory } from './wait-advisory';
 
@@ -54,10 +56,4 @@ export function waitAdvisoryPatientPicture(fileUrl: string, record: WaitAdvisory
 /** The picture of a chooser row. */
 export function chooserRowPicture(fileUrl: string, row: WaitAdvisory | null | undefined): string {
   return personPicture(fileUrl, row?.UserInfoImgUrl);
-}
-
-/** The addresses of an attachment text: split at every comma, pieces kept as they are, in order. */
-export function attachmentUrls(fileUrl: string, files: string | null | undefined): string[] {
-  if (typeof files !== 'string' || files === '') return [];
-  return files.split(',').map((piece) => fileUrl + piece);
 }

@@ -1,23 +1,17 @@
 /** The app's picture for a person without one. */
 export const DEFAULT_USER_PICTURE = 'assets/imgs/userPic.png';
 
-/** A stored path without its "~/" prefix (a path holding "~" loses its first two characters). */
 /** The file base some screens build from the API base itself, rather than the configured `FileUrl`. */
 export function apiFileBase(apiBase: string): string {
   return apiBase + 'api/file/';
 }
 
+/** A stored path without its "~/" prefix (a path holding "~" loses its first two characters). */
 export function realFileUrl(path: string | null | undefined): string {
   const text = path ?? '';
   return text.includes('~') ? text.slice(2) : text;
 }
 
-/** The address of a stored picture: complete addresses as they are, the rest under the file base. */
-export function httpImgUrl(fileUrl: string, path: string | null | undefined): string {
-  const text = path ?? '';
-  if (text.includes('http')) return text;
-  return fileUrl + realFileUrl(text);
-}
 
 /** A WeChat avatar is a complete address. */
 export function IsWeiChatImg(path: string | null | undefined): boolean {
@@ -55,7 +49,40 @@ export function staysInFileStore(path: string | null | undefined): boolean {
   return true;
 }
 
+/** A stored path that names a file outside the file store: no builder below makes an address of it. */
+export function leavesFileStore(path: string | null | undefined): boolean {
+  return typeof path === 'string' && path !== '' && !staysInFileStore(path);
+}
+
+// Every picture address of the app is built by one of the builders below; each keeps the form its
+// screens use and refuses, in the same way, a path that would leave the file store.
+
+/**
+ * The address of a stored picture as `httpImgUrl` makes it: complete addresses (WeChat avatars) as
+ * they are, the rest without a "~/" prefix under the file base.
+ */
+export function httpImgUrl(fileUrl: string, path: string | null | undefined, fallback = DEFAULT_USER_PICTURE): string {
+  if (leavesFileStore(path)) return fallback;
+  const text = path ?? '';
+  if (text.includes('http')) return text;
+  return fileUrl + realFileUrl(text);
+}
+
+/** The address of a stored picture under a file base, the path as stored; the fallback when there is none. */
+export function storedFileUrl(fileBase: string, path: string | null | undefined, fallback = DEFAULT_USER_PICTURE): string {
+  return path && !leavesFileStore(path) ? fileBase + path : fallback;
+}
+
 /** The address of a chat picture: the stored path under the file base, or the default picture for a path that leaves it. */
 export function chatPictureUrl(fileUrl: string, path: unknown): string {
-  return typeof path === 'string' && staysInFileStore(path) ? fileUrl + path : DEFAULT_USER_PICTURE;
+  return typeof path === 'string' ? storedFileUrl(fileUrl, path) : DEFAULT_USER_PICTURE;
+}
+
+/**
+ * The addresses of an attachment text: split at every comma, pieces kept as they are, in order; a
+ * piece that leaves the file store shows the default picture in its place.
+ */
+export function attachmentUrls(fileUrl: string, files: string | null | undefined): string[] {
+  if (typeof files !== 'string' || files === '') return [];
+  return files.split(',').map((piece) => (leavesFileStore(piece) ? DEFAULT_USER_PICTURE : fileUrl + piece));
 }

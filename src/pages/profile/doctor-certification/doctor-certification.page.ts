@@ -9,6 +9,7 @@ import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
   priceValue,
 } from '../../../services/records/certification-record';
+import { apiFileBase, storedFileUrl } from '../../../services/records/picture-path';
 import type { NamedRow } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { CertificationApi } from '../certification-api';
@@ -145,7 +146,12 @@ export class DoctorCertificationPage implements OnDestroy {
   }
 
   imageView(path: string): void {
-    void this.app.imgPreviewLayer([{ url: this.app.FileUrl + path }], 0);
+    void this.app.imgPreviewLayer([{ url: storedFileUrl(this.app.FileUrl, path) }], 0);
+  }
+
+  /** The licence as this form shows it: under the API's file path, the path as stored. */
+  protected licencePicture(path: string): string {
+    return storedFileUrl(apiFileBase(this.app.url), path);
   }
 
   ReEdit(): void {

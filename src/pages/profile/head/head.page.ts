@@ -4,7 +4,7 @@ import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
-import { DEFAULT_USER_PICTURE, apiFileBase, realFileUrl } from '../../../services/records/picture-path';
+import { apiFileBase, realFileUrl, storedFileUrl } from '../../../services/records/picture-path';
 import type { Outcome } from '../../../services/records/result-data';
 import { UserInfo } from '../../../services/records/user-info';
 import { NoNetworkComponent } from '../../../shared/no-network.component';
@@ -40,10 +40,7 @@ export class HeadPage implements OnDestroy {
   /** The stored path shown: the one passed in, until a change has been accepted by the server. */
   readonly headImg = linkedSignal(() => this.isHeadimg() ?? '');
 
-  protected readonly picture = computed(() => {
-    const path = this.headImg();
-    return path ? apiFileBase(this.url) + path : DEFAULT_USER_PICTURE;
-  });
+  protected readonly picture = computed(() => storedFileUrl(apiFileBase(this.url), this.headImg()));
 
   ngOnDestroy(): void {
     this.destroyed = true;

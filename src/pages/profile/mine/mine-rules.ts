@@ -1,5 +1,5 @@
 import { looseEquals } from '../../../services/loose';
-import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
+import { DEFAULT_USER_PICTURE, storedFileUrl } from '../../../services/records/picture-path';
 import { DoctorStatus, UserInfo, UserRole } from '../../../services/records/user-info';
 
 /** What a tap on the profile row does. */
@@ -45,7 +45,7 @@ export function mineView(role: string | null | undefined, status: unknown): Mine
  * default picture while there is no record or no path.
  */
 export function storedPicture(fileUrl: string, path: string | null | undefined, fallback = DEFAULT_USER_PICTURE): string {
-  return path ? fileUrl + path : fallback;
+  return storedFileUrl(fileUrl, path, fallback);
 }
 
 /** "hospital | department"; an absent one is empty text. */
