@@ -14,6 +14,8 @@ export interface FakeOverlay {
   options: Record<string, unknown>;
   presented: boolean;
   dismissed: boolean;
+  present(): Promise<void>;
+  onDidDismiss(): Promise<void>;
   /** Presses the button with this text, as the framework would. */
   press(text: string): void;
   dismiss(): Promise<boolean>;

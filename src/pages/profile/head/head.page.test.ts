@@ -46,7 +46,10 @@ describe('HeadPage', () => {
           provide: ProfileApi,
           useValue: { editImg: async (path: string) => outcomeOf(await editImg(path)), userInfo: async () => outcomeOf(await userInfo()) },
         },
-        { provide: AppNavigation, useValue: { popToRoot } },
+        {
+          provide: AppNavigation,
+          useValue: { popToRoot, forScreen: () => ({ popToRoot }), openSheet: async (o: Record<string, unknown>) => (await sheets.create(o)).present() },
+        },
         { provide: ActionSheetController, useValue: sheets },
         { provide: CAMERA_PICKER, useValue: { pick } },
         { provide: FILE_UPLOADER, useValue: { upload } },
