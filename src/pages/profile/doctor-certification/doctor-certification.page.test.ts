@@ -67,7 +67,7 @@ describe('DoctorCertificationPage', () => {
         { provide: ActionSheetController, useValue: sheets },
         { provide: FILE_UPLOADER, useValue: uploader },
         { provide: CAMERA_PICKER, useValue: camera },
-        { provide: SessionService, useValue: { onEnd: (teardown: () => unknown) => (sessionEnds.push(teardown), () => undefined) } },
+        { provide: SessionService, useValue: { onEnd: (teardown: () => unknown) => (sessionEnds.push(teardown), () => undefined), current: () => 0, isCurrent: () => true } },
       ],
     });
     const fixture = TestBed.createComponent(DoctorCertificationPage);
