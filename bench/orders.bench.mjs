@@ -1,22 +1,18 @@
 // Order screens benchmark (build first: npm run build). Prints the gzip size of each order screen's own
-// chunk, and, in Chromium with 4x CPU throttling against the stand-in: the main-thread work (from a
-// trace) of appending a page of ten rows to an order list that holds up to 1000, from the moment the
-// app reads the reply; and the time from a reservation detail's reply to the detail being painted.
+// chunk, and, in Chromium with 4x CPU throttling against the stand-in: the order list's table (a page of
+// ten appended at 100, 1000 and 5000 rows, long tasks while flicking, DOM nodes; see list-bench.mjs);
+// and the time from a reservation detail's reply to the detail being painted.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startStandin, SAMPLE } from '../standin/server.mjs';
-import { chromiumPath, chromiumArgs } from '../tools/chromium.mjs';
+import { startStandin } from '../standin/server.mjs';
+import { CPU_THROTTLING, SEEDED, benchList, openApp } from './list-bench.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const www = path.resolve(process.env.BENCH_WWW ?? path.join(here, '..', 'www'));
-const CPU_THROTTLING = 4;
-const ROWS = 1000;
 const SCREENS = ['page-orderList', 'ReservationDetail', 'AdvisoryOrderDetail', 'page-patient', 'page-patientDetail', 'page-doctorData'];
 const CHUNK_BUDGET_KB = 25;
-const REPLY_MARK = 'orders-bench:reply';
 /** Every row the bench adds carries this in its order number, so its page's reply can be told apart. */
 const ROW_TAG = 'YYB';
 
@@ -49,45 +45,6 @@ function paintedAfterReply([selector, count, replyPath]) {
   });
 }
 
-/** Runs in the page before its scripts: marks the moment the app parses a reply that holds the bench's rows. */
-function markReply([tag, mark]) {
-  const parse = JSON.parse;
-  JSON.parse = function (text, reviver) {
-    if (typeof text === 'string' && text.includes(tag) && text.includes('totalItem')) performance.mark(mark);
-    return parse.call(this, text, reviver);
-  };
-}
-
-async function traced(cdp, action) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
-  await action();
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
-
-/** The renderer main thread's task time from the mark on (the task holding the mark counted from it). */
-function workAfterMark(events, mark) {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const at = mine.find((e) => e.name === mark);
-  if (!at) throw new Error('the page reply was never read (no mark)');
-  const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.ts + e.dur > at.ts);
-  if (process.env.BENCH_DEBUG) {
-    const byName = {};
-    for (const e of mine) if (e.ph === 'X' && e.ts >= at.ts && e.name !== 'RunTask' && e.dur) byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
-    console.log(tasks.map((t) => ((t.ts - at.ts) / 1000).toFixed(0) + ':' + (t.dur / 1000).toFixed(1)).join(' '));
-    console.log(Object.entries(byName).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k}=${v.toFixed(1)}`).join(' '));
-  }
-  return tasks.reduce((sum, task) => sum + (task.ts + task.dur - Math.max(task.ts, at.ts)), 0) / 1000;
-}
-
 async function main() {
   const sizes = chunkSizes();
   for (const { selector, gzip, files } of sizes) {
@@ -100,20 +57,13 @@ async function main() {
   }
 
   const standin = await startStandin({ quiet: true, www });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  await standin.reset();
+  const orders = standin.data.preengageOrders;
+  const template = orders.find((o) => o.Id === 6005);
+  for (let i = 0; i < SEEDED; i += 1) orders.push({ ...template, Id: 90000 + i, OrderNo: `${ROW_TAG}${String(i).padStart(5, '0')}`, Name: `患者${i}`, Status: 4 });
+  const app = await openApp(standin, 'doctor', ROW_TAG);
+  const { page, cdp } = app;
   try {
-    await standin.reset();
-    const orders = standin.data.preengageOrders;
-    const template = orders.find((o) => o.Id === 6005);
-    for (let i = 0; i < ROWS; i += 1) orders.push({ ...template, Id: 90000 + i, OrderNo: `${ROW_TAG}${String(i).padStart(5, '0')}`, Name: `患者${i}`, Status: 4 });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ignoreHTTPSErrors: true });
-    await context.addInitScript(markReply, [ROW_TAG, REPLY_MARK]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(standin.url);
-    await page.locator('input[placeholder="手机号码"]').fill(SAMPLE.doctor.phone);
-    await page.locator('input[placeholder="登录密码"]').fill(SAMPLE.doctor.password);
-    await page.getByRole('button', { name: '登录' }).click();
     await page.locator('ion-tab-button').filter({ hasText: '订单' }).click();
     const choose = async (filter, text) => {
       await page.locator(`page-orderList .filter-${filter}`).click();
@@ -126,22 +76,9 @@ async function main() {
     await choose('status', '已取消');
     await page.waitForFunction(() => document.querySelectorAll('page-orderList .order-row').length === 10
       && document.querySelector('page-orderList .order-row .order-no')?.textContent?.includes('YYB'));
+    await benchList(app, { name: 'order list', screen: 'page-orderList', path: 'api/PreengageOrder/GetListForDoctor', row: '.order-row', shown: 10 });
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-    const appends = [];
-    for (let count = 20; count <= ROWS; count += 10) {
-      const trace = await traced(cdp, async () => {
-        await page.evaluate(() => performance.clearMarks());
-        await page.locator('page-orderList ion-content').evaluate((c) => c.scrollToBottom(0));
-        await page.waitForFunction((n) => document.querySelectorAll('page-orderList .order-row').length >= n, count);
-        await page.evaluate(() => new Promise((resolve) => globalThis.requestAnimationFrame(() => setTimeout(resolve, 50))));
-      });
-      if (count > ROWS - 100) appends.push(workAfterMark(trace, REPLY_MARK));
-    }
-    appends.sort((a, b) => a - b);
-    const median = appends[Math.floor(appends.length / 2)];
-    console.log(`order list at ${ROWS - 100}-${ROWS} rows: a page of 10 appended with ${median.toFixed(1)} ms of main-thread work after its reply is read (median of the last ${appends.length} pages, ${CPU_THROTTLING}x CPU throttling; worst ${appends.at(-1).toFixed(1)} ms); target 16 ms: ${median <= 16 ? 'within' : 'OVER'}`);
-
     const details = [];
     for (let i = 0; i < 5; i += 1) {
       // The reply comes after the push transition, which is not the detail's own work.
@@ -154,9 +91,8 @@ async function main() {
     details.sort((a, b) => a - b);
     const detail = details[Math.floor(details.length / 2)];
     console.log(`reservation detail: painted ${detail.toFixed(1)} ms after its reply (median of ${details.length}, ${CPU_THROTTLING}x CPU throttling); target 100 ms: ${detail <= 100 ? 'within' : 'OVER'}`);
-    await context.close();
   } finally {
-    await browser.close();
+    await app.browser.close();
     await standin.close();
   }
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
+import { heldRows } from './list-helpers';
 import { expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
 
@@ -69,9 +70,9 @@ test.describe('the agent\'s consulting list', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(screen(page).locator('.consult-badge, .consult-time, .take-button')).toHaveCount(0);
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(20);
+    await expect.poll(() => heldRows(screen(page), '.consult-row')).toBe(20);
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(25);
+    await expect.poll(() => heldRows(screen(page), '.consult-row')).toBe(25);
     await expect(trigger(page)).toHaveCount(0);
     // Selecting it again starts from its first row.
     await consultTab(page, '已结束').click();

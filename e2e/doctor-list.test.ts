@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
+import { heldRows } from './list-helpers';
 import { stackTop } from './tab-stack';
 
 const DOCTORS = 'api/User/GetDoctorList';
@@ -80,9 +81,9 @@ test.describe('the agent\'s doctor list', () => {
     await expect(cards(page).nth(1).locator('img')).toHaveAttribute('src', 'assets/imgs/userPic.png');
 
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => heldRows(screen(page), '.doctor-card')).toBe(20);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(30);
+    await expect.poll(() => heldRows(screen(page), '.doctor-card')).toBe(30);
     expect(pageIndexes(standin)).toEqual([0, 10, 20]);
     expect(doctorAsks(standin).slice(1).map((b) => b.PageSize)).toEqual([10, 10]);
 
@@ -90,9 +91,9 @@ test.describe('the agent\'s doctor list', () => {
     await tab(page, '医生').click();
     await expect.poll(() => doctorAsks(standin).length).toBe(4);
     expect(doctorAsks(standin)[3]).toMatchObject({ PageIndex: 0, PageSize: 30 });
-    await expect(cards(page)).toHaveCount(30);
+    await expect.poll(() => heldRows(screen(page), '.doctor-card')).toBe(30);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(35);
+    await expect.poll(() => heldRows(screen(page), '.doctor-card')).toBe(35);
     expect(doctorAsks(standin)[4]).toMatchObject({ PageIndex: 30, PageSize: 10 });
     // All 35 shown: the trigger goes.
     await expect(trigger(page)).toHaveCount(0);
@@ -204,7 +205,7 @@ test.describe('the agent\'s doctor list', () => {
     await expect.poll(() => pageIndexes(standin)).toEqual([0, 10]);
     await expect(cards(page)).toHaveCount(10);
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(20);
+    await expect.poll(() => heldRows(screen(page), '.doctor-card')).toBe(20);
     expect(pageIndexes(standin)).toEqual([0, 10, 10]);
 
     const field = screen(page).locator('input[placeholder="搜索医生"]');

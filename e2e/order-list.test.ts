@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
+import { heldRows } from './list-helpers';
 import { expectAlert } from './signin-helpers';
 import { orderTables, shownPage as shown } from './order-helpers';
 import { stackTop } from './tab-stack';
@@ -152,7 +153,7 @@ test.describe('order list', () => {
     const content = list(page).locator('ion-content');
     for (const count of [20, 25]) {
       await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-      await expect(rows(page)).toHaveCount(count);
+      await expect.poll(() => heldRows(list(page), '.order-row')).toBe(count);
     }
     expect(reservationRequests(standin).map((r) => (r.body as { PageIndex: number }).PageIndex)).toEqual([0, 10, 20]);
     await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
@@ -204,7 +205,7 @@ test.describe('order list', () => {
     await expectAlert(page, '服务器内部错误');
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-    await expect(rows(page)).toHaveCount(20);
+    await expect.poll(() => heldRows(list(page), '.order-row')).toBe(20);
     expect(reservationRequests(standin).map((r) => (r.body as { PageIndex: number }).PageIndex)).toEqual([0, 10, 10]);
   });
 

@@ -73,4 +73,4 @@ export class ContentScrollDirective extends CdkVirtualScrollable implements OnIn
  * How far beyond the visible part a windowed list keeps rows drawn (px): at least `min` on either
  * side, drawn up to `max` at a time, so a flick adds a handful of rows per frame rather than a screenful.
  */
-export const LIST_BUFFER = { min: 3000, max: 4000 } as const;
+export const LIST_BUFFER = { min: 1200, max: 1800 } as const;
