@@ -144,12 +144,26 @@ test.describe('reservation detail: the doctor', () => {
     await expectAlert(page, '验证码错误');
     expect(requestsOf(standin, /^api\/PreengageOrder\/Finish\//).map((r) => r.path)).toEqual(['api/PreengageOrder/Finish/6004/12%2F34%3F5']);
 
-    await view.locator('.arrival-code').fill('6688');
+    // Pasted with blanks around it: sent without them, and taken.
+    await view.locator('.arrival-code').fill(' 6688 ');
     await view.locator('.arrival-submit').click();
     await expectAlert(page, '已确认到场');
     expect(requestsOf(standin, /^api\/PreengageOrder\/Finish\//).at(-1)?.path).toBe('api/PreengageOrder/Finish/6004/6688');
     await expect(view.locator('.detail-status')).toHaveText('已完成');
     await expect(view.locator('.arrangement-end')).toHaveText(/^结束时间：\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  });
+
+  test('a success with nothing to say shows no empty alert', async ({ page, standin }) => {
+    await openByPush(page, standin, 'doctor', 3, '6004');
+    const view = detail(page);
+    await expect(view.locator('.detail-status')).toHaveText('待完成');
+    await standin.script({ path: /^api\/PreengageOrder\/Finish\//, body: { errcode: 'SUCCESS', errmsg: '', data: null } });
+    await view.locator('.arrival-code').fill('6688');
+    await view.locator('.arrival-submit').click();
+    await expect.poll(() => requestsOf(standin, /^api\/PreengageOrder\/Finish\//).length).toBe(1);
+    // The reload after the success is the sign that the reply was handled.
+    await expect.poll(() => requestsOf(standin, /^api\/PreengageOrder\/GetForDoctor\//).length).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('attachments open the gallery on a tap and the save sheet after a hold', async ({ page, standin }) => {

@@ -128,6 +128,42 @@ describe('ReservationDetailPage', () => {
     expect(page.model().Status).toBe(2);
   });
 
+  it.each([
+    ['a pasted code with blanks', ' 6688 ', '6688'],
+    ['a code with a tab and a newline', '\t6688\n', '6688'],
+    ['a blank code', '   ', null],
+  ])('%s is sent trimmed (%j)', async (_name, typed, sent) => {
+    page.code.set(typed);
+    void page.ConfirmComing();
+    await settle();
+    if (sent === null) {
+      expect(app.showToast).toHaveBeenCalledWith('请输入患者提供的验证码', 1500, 'top');
+      expect(pending['confirmArrival']).toBeUndefined();
+    } else {
+      expect(pending['confirmArrival'][0].args.slice(0, 2)).toEqual([6001, sent]);
+    }
+  });
+
+  // A success used to alert its errmsg even when it was empty: an empty "温馨提示".
+  it.each([
+    ['an arrival', async () => { page.code.set('6688'); void page.ConfirmComing(); }, 'confirmArrival'],
+    ['a refusal of the reservation', async () => { page.openPopup('refuse'); void page.DoctorVerifyNo(); }, 'verifyNo'],
+  ])('%s: a success with an empty or blank errmsg alerts nothing, one with a message alerts it', async (_name, act, call) => {
+    for (const [errmsg, alerts] of [['', 0], ['  ', 0], ['已确认到场', 1]] as const) {
+      app.presentAlert.mockClear();
+      await act();
+      await settle();
+      pending[call].at(-1)!.answer(ok(null, errmsg));
+      await settle();
+      expect(app.presentAlert).toHaveBeenCalledTimes(alerts);
+    }
+    await act();
+    await settle();
+    pending[call].at(-1)!.answer({ errcode: 'FAIL', errmsg: '验证码错误' });
+    await settle();
+    expect(app.presentAlert.mock.calls.at(-1)).toEqual(['验证码错误']);
+  });
+
   it('an agent\'s refused take says why and opens nothing; a take opens the room once', async () => {
     app.RoleName.set('客服');
     try {

@@ -145,7 +145,8 @@ export class ReservationDetailPage implements OnInit {
 
   /** An empty code would end the address in "/" (or "undefined"): it is asked for instead. */
   async ConfirmComing(): Promise<void> {
-    const code = this.code();
+    // A pasted code often carries blanks around it; the server knows the code without them.
+    const code = this.code().trim();
     if (code === '') {
       void this.app.showToast('请输入患者提供的验证码', 1500, 'top');
       return;
@@ -154,7 +155,7 @@ export class ReservationDetailPage implements OnInit {
       const reply = await this.api.confirmArrival(this.Id(), code, release).catch(() => undefined);
       if (reply === undefined) return;
       if (reply.ok) this.GetDetailData();
-      void this.app.presentAlert(reply.message ?? '');
+      this.tell(reply);
     });
   }
 
@@ -202,8 +203,15 @@ export class ReservationDetailPage implements OnInit {
         this.draft.set(null);
         this.GetDetailData();
       }
-      void this.app.presentAlert(reply.message ?? '');
+      this.tell(reply);
     });
+  }
+
+  /** The server's word on a review or an arrival; a success with nothing to say shows no empty alert. */
+  private tell(reply: Outcome): void {
+    const text = reply.message ?? '';
+    if (reply.ok && text.trim() === '') return;
+    void this.app.presentAlert(text);
   }
 
   private async openRoom(data: ReturnType<typeof takenRoomAdvisory>, isTextInput: boolean): Promise<void> {
