@@ -133,6 +133,7 @@ async function main() {
     let handedOver = deliveredAt - lastPublishedAt;
     await context.close();
 
+    if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
     // The worker at 4x: throttled by the browser, or its trace counted at 4x.
     const tasks = workerTasks(events);
     const lastHandOver = markTs(events, HAND_OVER, 'last');

@@ -101,7 +101,7 @@ export async function launchWithWorkerThrottling(chromium, options) {
 // ---- when a worker cannot be throttled: its tasks read from a trace and counted at the rate ----
 
 /** The trace categories that hold every thread's tasks and the user-timing marks. */
-export const TRACE_CATEGORIES = 'toplevel,blink.user_timing';
+export const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES ?? 'toplevel,blink.user_timing';
 
 /** Records a trace (every thread of the browser) around `action`; answers its events. */
 export async function traceAround(cdp, action) {
