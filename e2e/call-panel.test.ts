@@ -269,6 +269,17 @@ test.describe('the voice-call panel on unlucky roads', () => {
     expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
   });
 
+  test('with a no-answer limit shorter than the join limit, the word still comes as the call ends', async ({ page, standin }) => {
+    standin.setConfig({ automaticOffChatTimes: 3000 });
+    await page.route('**/createToken/**', () => undefined);
+    await placeCall(page, standin);
+    await page.clock.runFor(3000);
+    await expect(panel(page)).toHaveCount(0);
+    await expect(toastText(page, '语音服务连接失败')).toBeVisible();
+    await expect.poll(() => hangUps(standin).length).toBe(1);
+    expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 3, Content: '无人接听' });
+  });
+
   test('a signalling server out of reach says "语音服务连接失败" before the call ends unanswered', async ({ page, standin }) => {
     // A real token whose signalling address is a port nobody listens on.
     await page.route('**/createToken/**', async (route) => {

@@ -21,6 +21,7 @@ class FakeVoiceRoom {
   readonly counts = new Subject<number>();
   readonly userCountChanged = this.counts.asObservable();
   onMicrophoneRefused: (() => void) | undefined;
+  reportUnjoined = vi.fn();
   initRoom = vi.fn();
   exitRoom = vi.fn();
 }
@@ -165,8 +166,11 @@ describe('MultimediaComponent', () => {
     build();
     seconds(29);
     expect(records.hangUp).not.toHaveBeenCalled();
+    expect(room.reportUnjoined).not.toHaveBeenCalled();
     seconds(1);
     expect(published.map((m) => [m.receiveStatus, m.Content])).toEqual([[3, '无人接听']]);
+    // A room never joined gets its word in before the end.
+    expect(room.reportUnjoined.mock.invocationCallOrder[0]).toBeLessThan(records.hangUp.mock.invocationCallOrder[0]);
     expect(app.voiceChat()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -189,6 +189,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     this.stopNoAnswer();
     this.noAnswerTimer = setTimeout(() => {
       this.noAnswerTimer = undefined;
+      this.videoService.reportUnjoined();
       this.offVoice(EndCause.NoAnswer);
     }, this.app.automaticOffChatTimes);
   }

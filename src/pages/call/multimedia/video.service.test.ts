@@ -279,10 +279,21 @@ describe('VideoService', () => {
       expect(toasts).toEqual(['语音服务连接失败']);
     });
 
-    it('says nothing once the room is joined in time', async () => {
+    it('says nothing once the room is joined in time, also at an unanswered end', async () => {
       await joined();
       await vi.advanceTimersByTimeAsync(20_000);
+      service.reportUnjoined();
       expect(toasts).toEqual([]);
+    });
+
+    it('says so at an unanswered end that comes before the join limit, and not again at the limit', async () => {
+      service.initRoom(OPTIONS, USER);
+      loaded.resolve(client);
+      await vi.advanceTimersByTimeAsync(3_000);
+      service.reportUnjoined();
+      expect(toasts).toEqual(['语音服务连接失败']);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toasts).toEqual(['语音服务连接失败']);
     });
 
     it('says nothing after the call has ended', async () => {

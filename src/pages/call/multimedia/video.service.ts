@@ -135,6 +135,12 @@ export class VideoService {
     }
   }
 
+  /** The call is ending unanswered: a room never joined was out of reach, and is said so (once) before the end. */
+  reportUnjoined(): void {
+    if (this.exited || this.joined || !this.started) return;
+    this.joinFailed('the call ended before the room was joined');
+  }
+
   private async join(options: RoomOptions, user: CallUser): Promise<void> {
     let client: MediaClient;
     let token: string;
@@ -293,6 +299,8 @@ export interface VoiceRoom {
   readonly userCountChanged: Observable<number>;
   /** Set by the panel: the microphone was refused, so nobody could hear the caller. */
   onMicrophoneRefused: (() => void) | undefined;
+  /** Called before an unanswered end: a room never joined says why nobody answered. */
+  reportUnjoined(): void;
   initRoom(options: RoomOptions, user: CallUser): void;
   exitRoom(): void;
 }
