@@ -1,3 +1,6 @@
+import { InjectionToken } from '@angular/core';
+import type { ScreenLoader } from '../services/screens';
+
 /** The form the modal host shows, passed to it as the navigation parameter `type` (a number). */
 export enum ModalPageType {
   Registe = 1,
@@ -6,6 +9,10 @@ export enum ModalPageType {
   ChoicePatient = 4,
   RetrievePass = 5,
 }
+
+/** Each form's component, bound in `app.config.ts`: the forms belong to the areas that own them. */
+export type ModalForms = Readonly<Record<ModalPageType, ScreenLoader>>;
+export const MODAL_FORMS = new InjectionToken<ModalForms>('ModalForms');
 
 /** A record chosen in one of the pickers (a doctor or a pre-consultation row). */
 export type ModalChoice = Readonly<Record<string, unknown>>;
@@ -22,6 +29,11 @@ const TITLES: ReadonlyMap<unknown, string> = new Map<unknown, string>([
   [ModalPageType.ChoicePatient, '选择患者'],
   [ModalPageType.RetrievePass, '找回密码'],
 ]);
+
+/** Chosen by exact comparison, as the title is: a type passed as text shows no form. */
+export function isModalPageType(type: unknown): type is ModalPageType {
+  return TITLES.has(type);
+}
 
 /** Chosen by exact comparison: a type passed as text has no title. */
 export function modalTitle(type: unknown): string {

@@ -1,50 +1,72 @@
+import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonModalToken, ModalController } from '@ionic/angular';
-import { ChoicePatientComponent } from '../chat/choice-patient/choice-patient.component';
-import { ExpertSelectorAllComponent } from '../consulting/expert-selector/expert-selector-all.component';
-import { RegisteComponent } from '../signin/registe/registe.component';
-import { RetrievePassComponent } from '../signin/retrieve-pass/retrieve-pass.component';
-import { CAMERA_PICKER } from '../../platform/camera-picker';
-import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
+import { MODAL_FORMS, ModalChoice, ModalForms, ModalHandle, ModalPageType } from '../../shared/modal-page-type';
 import { ModalPage } from './modal.page';
-import { provideAreaApis } from '../../services/testing/area-apis';
+
+// Stand-ins of the forms, with the inputs and outputs the host binds: the forms are other areas'.
+@Component({ selector: 'component-registe', template: '' })
+class RegisteForm {
+  readonly modalHandle = input<ModalHandle>();
+}
+
+@Component({ selector: 'component-retrievePass', template: '' })
+class RetrievePassForm {
+  readonly modalHandle = input<ModalHandle>();
+}
+
+@Component({ selector: 'page-doctorCertification', template: '' })
+class CertificationForm {}
+
+@Component({ selector: 'cmp-expert-selectorAll', template: '' })
+class ExpertPicker {
+  readonly checkedExpertId = input<unknown>();
+  readonly selectExpertData = input<ModalChoice | null>();
+  readonly onSelectExpert = output<ModalChoice | null>();
+}
+
+@Component({ selector: 'cmp-choicePatient', template: '' })
+class PatientPicker {
+  readonly checkedExpertId = input<unknown>();
+  readonly onSelectExpert = output<ModalChoice | null>();
+}
+
+const FORMS: ModalForms = {
+  [ModalPageType.Registe]: async () => RegisteForm,
+  [ModalPageType.DoctorCertification]: async () => CertificationForm,
+  [ModalPageType.ExpertSelector]: async () => ExpertPicker,
+  [ModalPageType.ChoicePatient]: async () => PatientPicker,
+  [ModalPageType.RetrievePass]: async () => RetrievePassForm,
+};
 
 describe('ModalPage', () => {
-  // The embedded pickers load their lists through the service; here their requests never answer.
-  const pending = () => new Promise<never>(() => undefined);
-  const app = {
-    url: 'http://api.test/', showToast: vi.fn(), presentAlert: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(),
-    post: vi.fn(pending), get: vi.fn(pending), postData: vi.fn(pending), getData: vi.fn(pending),
-  };
+  const app = { showToast: vi.fn() };
   const modalElement = { dismiss: vi.fn(async () => true) };
   let events: Events;
   let fixture: ComponentFixture<ModalPage>;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     app.showToast.mockClear();
     modalElement.dismiss.mockClear();
     TestBed.configureTestingModule({
       imports: [ModalPage],
       providers: [
-        { provide: AppService, useValue: app }, ...provideAreaApis(),
+        { provide: AppService, useValue: app },
+        { provide: MODAL_FORMS, useValue: FORMS },
         { provide: IonModalToken, useValue: modalElement },
         { provide: ModalController, useValue: { create: vi.fn(), dismiss: vi.fn() } },
-        // the certification form takes its licence picture through these
-        { provide: CAMERA_PICKER, useValue: { pick: vi.fn(pending) } },
-        { provide: FILE_UPLOADER, useValue: { upload: vi.fn(pending) } },
       ],
     });
-    // the embedded forms are deferred
-    await TestBed.compileComponents();
     events = TestBed.inject(Events);
   });
 
   async function open(params: Record<string, unknown>): Promise<HTMLElement> {
     fixture = TestBed.createComponent(ModalPage);
     for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+    // The form is loaded after the first render.
     await fixture.whenStable();
     await fixture.whenStable();
     return fixture.nativeElement;
@@ -68,8 +90,8 @@ describe('ModalPage', () => {
   });
 
   it.each([
-    [RegisteComponent, 1],
-    [RetrievePassComponent, 5],
+    [RegisteForm, 1],
+    [RetrievePassForm, 5],
   ] as const)('%o closes the modal itself through the handle it is given', async (form, type) => {
     await open({ type });
     const embedded = fixture.debugElement.query(By.directive(form)).componentInstance as { modalHandle(): { dismiss(): Promise<unknown> } };
@@ -82,7 +104,7 @@ describe('ModalPage', () => {
     const seen: unknown[] = [];
     events.subscribe('selectSave', (payload) => seen.push([payload, modalElement.dismiss.mock.calls.length]));
     await open({ type: 3, selectExpertData: doctor });
-    const picker = fixture.debugElement.query(By.directive(ExpertSelectorAllComponent)).componentInstance as ExpertSelectorAllComponent;
+    const picker = fixture.debugElement.query(By.directive(ExpertPicker)).componentInstance as ExpertPicker;
     expect(picker.checkedExpertId()).toBe(7);
     expect(picker.selectExpertData()).toBe(doctor);
     await fixture.componentInstance.dismiss(true);
@@ -94,7 +116,7 @@ describe('ModalPage', () => {
     const seen: unknown[] = [];
     events.subscribe('selectSave', (payload) => seen.push(payload));
     await open({ type: 3 });
-    const picker = fixture.debugElement.query(By.directive(ExpertSelectorAllComponent)).componentInstance as ExpertSelectorAllComponent;
+    const picker = fixture.debugElement.query(By.directive(ExpertPicker)).componentInstance as ExpertPicker;
     picker.onSelectExpert.emit({ Id: 9 });
     picker.onSelectExpert.emit(null);
     await fixture.componentInstance.dismiss(true);
@@ -111,7 +133,7 @@ describe('ModalPage', () => {
     expect(app.showToast).toHaveBeenCalledWith('请选择患者', 1500, 'top');
     expect(modalElement.dismiss).not.toHaveBeenCalled();
     const row = { Id: 55, PatientName: '张三' };
-    const chooser = fixture.debugElement.query(By.directive(ChoicePatientComponent)).componentInstance as ChoicePatientComponent;
+    const chooser = fixture.debugElement.query(By.directive(PatientPicker)).componentInstance as PatientPicker;
     expect(chooser.checkedExpertId()).toBeUndefined();
     chooser.onSelectExpert.emit(row);
     await fixture.componentInstance.dismiss(true);

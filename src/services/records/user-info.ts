@@ -53,3 +53,8 @@ export function numericUserId(id: unknown): number | undefined {
   const value = Number(id);
   return Number.isFinite(value) ? value : undefined;
 }
+
+/** A stored display text ("null" is how storage keeps none). */
+export function storedText(value: string | null): string {
+  return value === null || value === 'null' || value === 'undefined' ? '' : value;
+}

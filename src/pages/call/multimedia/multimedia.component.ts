@@ -11,7 +11,7 @@ import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
 import { SessionService } from '../../../services/session.service';
-import { storedText } from '../../chat/chat/chat-rules';
+import { storedText } from '../../../services/records/user-info';
 import { CLOCK_START, CallStatus, EndCause, STATUS_LABEL, callOutcome, countEffect, nextClock } from './call-rules';
 import { ToastLogger } from './toast-logger';
 import { VOICE_ROOM_FACTORY, VoiceRoom } from './video.service';

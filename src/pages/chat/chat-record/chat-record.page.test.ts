@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatRecordPage } from './chat-record.page';
-import { ChatTranscript } from './chat-transcript';
+import { ChatTranscript } from '../../../services/records/chat-transcript';
 import { ImageViewerComponent } from './image-viewer.component';
 
 const FILES = 'https://api.test/api/file/';

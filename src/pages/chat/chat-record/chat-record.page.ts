@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
-import type { ChatTranscript } from './chat-transcript';
+import type { ChatTranscript } from '../../../services/records/chat-transcript';
 import { ImageViewerComponent } from './image-viewer.component';
 
 /** One consultation's conversation, read-only, as the order detail hands it over. */

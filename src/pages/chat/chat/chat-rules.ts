@@ -152,11 +152,6 @@ export function showsCallControl(advisory: ChatAdvisory | undefined, roleName: s
   return looseEquals(advisory?.Classify, 1) && roleName === UserRole.Expert;
 }
 
-/** A stored display text ("null" is how storage keeps none). */
-export function storedText(value: string | null): string {
-  return value === null || value === 'null' || value === 'undefined' ? '' : value;
-}
-
 /** A refusal's message as the alert shows it: the server's text, or the general one when it sent none. */
 export function refusalText(errmsg: unknown): string {
   return typeof errmsg === 'string' && errmsg !== '' ? errmsg : '请求错误';

@@ -10,6 +10,7 @@ import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-messag
 import { Outcome, ResultData, outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { ChatComponent } from './chat.component';
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 const FILES = 'https://api.test/api/file/';
 const ok = (data?: unknown): ResultData => ({ errcode: 'SUCCESS', errmsg: '', data });
@@ -100,7 +101,7 @@ describe('ChatComponent', () => {
     TestBed.configureTestingModule({
       imports: [ChatComponent],
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: MsgChannel, useValue: channel },
         { provide: ModalController, useValue: modals },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },

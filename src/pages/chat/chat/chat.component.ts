@@ -15,9 +15,11 @@ import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { ChatMessagesComponent, PictureTap } from '../chat-messages/chat-messages.component';
 import {
-  ListedMessage, PictureEntry, callRecord, cleanDescriptor, galleryIndex, outgoingMessage, showsCallControl, storedText,
+  ListedMessage, PictureEntry, callRecord, cleanDescriptor, galleryIndex, outgoingMessage, showsCallControl,
 } from './chat-rules';
 import { LiveConversation } from './live-conversation';
+import { CALL_PANEL, MODAL_HOST_SCREEN } from '../../../services/screens';
+import { storedText } from '../../../services/records/user-info';
 
 const NOT_ALLOWED = '当前状态不支持发送消息';
 
@@ -47,6 +49,8 @@ export class ChatComponent implements OnDestroy {
   private readonly callRecords = inject(CallRecordSender);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
+  private readonly modalHost = inject(MODAL_HOST_SCREEN);
+  private readonly callPanel = inject(CALL_PANEL);
   private readonly pictures = inject(PictureUpload);
   private readonly chatUpload: PictureUploadUse = { crop: { camera: true }, onStored: (path) => this.sendImg(path) };
   private readonly display = viewChild(ChatMessagesComponent);
@@ -142,9 +146,9 @@ export class ChatComponent implements OnDestroy {
 
   /** Opens the patient chooser; only the card chosen there is sent by this chat. */
   async choicePatient(): Promise<void> {
-    const { ModalPage } = await import('../../modal/modal.page');
+    const modalHost = await this.modalHost();
     if (this.destroyed) return;
-    const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.ChoicePatient } });
+    const modal = await this.modals.create({ component: modalHost, componentProps: { type: ModalPageType.ChoicePatient } });
     this.dropPatientHandler();
     const remove = this.events.subscribe('patient', (row) => {
       if (row) this.sendPatient(row);
@@ -178,7 +182,7 @@ export class ChatComponent implements OnDestroy {
     // A second tap while the first call is being placed does nothing.
     if (!advisory || this.callRecords.placing()) return;
     // The panel's code comes while the user reads the question, so "确定" shows the panel at once.
-    void import('../../call/multimedia/multimedia.component').catch(() => undefined);
+    void this.callPanel().catch(() => undefined);
     if (!(await this.app.confirmAlert('是否发起语音通话'))) return;
     await this.callRecords.placeCall((serverTime) => {
       if (this.destroyed) return undefined;

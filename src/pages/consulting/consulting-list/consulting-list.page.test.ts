@@ -5,6 +5,7 @@ import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
 import { ConsultingListPage } from './consulting-list.page';
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 const URL = 'https://api.test/';
 
@@ -28,7 +29,7 @@ describe('ConsultingListPage', () => {
     events = new Events();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: Events, useValue: events },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
       ],

@@ -16,6 +16,7 @@ import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi } from '../consulting-api';
 import { CONSULT_ROW_HEIGHT, ConsultRowComponent } from './consult-row.component';
 import { CONSULT_TABS, ConsultTab, storedTab, takenRowAdvisory } from './consulting-list-rules';
+import { RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 
 const PAGE_SIZE = 10;
 const IN_PROGRESS: ConsultTab = 1;
@@ -43,6 +44,7 @@ export class ConsultingListPage {
   private readonly api = inject(ConsultingApi);
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
+  private readonly reservationDetail = inject(RESERVATION_DETAIL_SCREEN);
   private readonly session = inject(SessionService);
 
   readonly current = signal<ConsultTab>(IN_PROGRESS);
@@ -116,8 +118,7 @@ export class ConsultingListPage {
   async detailViewData(row: WaitAdvisory): Promise<void> {
     localStorage.setItem('consultCurrent', String(this.current()));
     if (row.IsReservation === true) {
-      const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
-      await this.navigation.push(ReservationDetailPage, { Id: row.Id, isWaitAdvisory: true });
+      await this.navigation.push(await this.reservationDetail(), { Id: row.Id, isWaitAdvisory: true });
     } else {
       const { ConsultingDetailPage } = await import('../consulting-detail/consulting-detail.page');
       await this.navigation.push(ConsultingDetailPage, { Id: row.Id });

@@ -1,20 +1,12 @@
-import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
-import { CONSULTING_DETAIL_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
-import { ChatComponent } from '../../chat/chat/chat.component';
 import { ConsultingRoomPage } from './consulting-room.page';
 import { provideAreaApis } from '../../../services/testing/area-apis';
-
-@Component({ selector: 'chat', template: '' })
-class ChatStub {
-  readonly advisory = input<unknown>();
-  readonly isTextInput = input<boolean | undefined>();
-}
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 const URL = 'https://api.test/';
 
@@ -39,14 +31,12 @@ describe('ConsultingRoomPage', () => {
     app.showToast.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app }, ...provideAreaApis(),
+        { provide: AppService, useValue: app }, ...provideAreaApis(), ...provideScreenStubs(),
         { provide: Events, useValue: events },
         { provide: ModalController, useValue: modals },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
-        ...[ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN, CONSULTING_DETAIL_SCREEN].map((provide) => ({ provide, useValue: vi.fn() })),
       ],
     });
-    TestBed.overrideComponent(ConsultingRoomPage, { remove: { imports: [ChatComponent] }, add: { imports: [ChatStub] } });
   });
 
   function build(data: Record<string, unknown>, IsReservation?: boolean): ConsultingRoomPage {

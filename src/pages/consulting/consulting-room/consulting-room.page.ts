@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy, Component, Injector, OnDestroy, ViewContainerRef, afterNextRender, computed, inject, input, inputBinding, signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
@@ -6,13 +9,12 @@ import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
 import { looseEquals } from '../../../services/loose';
 import { AppNavigation } from '../../../services/navigation.service';
-import { CONSULTING_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
+import { CHAT_VIEW, CONSULTING_DETAIL_SCREEN, MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
 import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/records/doctor-list-item';
 import { ORDER_RECORDS } from '../../../services/area-apis';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ModalPageType } from '../../../shared/modal-page-type';
-import { ChatComponent } from '../../chat/chat/chat.component';
 import { ConsultingApi } from '../consulting-api';
 import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, roomTitle } from './consulting-room-rules';
 
@@ -23,7 +25,7 @@ import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, ro
 @Component({
   selector: 'page-consultingRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ChatComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './consulting-room.page.html',
   styleUrl: './consulting-room.page.scss',
 })
@@ -40,6 +42,9 @@ export class ConsultingRoomPage implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly modals = inject(ModalController);
   private readonly events = inject(Events);
+  /** The chat is the chat area's own component, reached through the token `app.config.ts` binds. */
+  private readonly chatView = inject(CHAT_VIEW);
+  private readonly chatSlot = viewChild.required('chatSlot', { read: ViewContainerRef });
 
   readonly geWaitetAcvisoryDetail = signal<WaitAdvisory>({});
   readonly DoctorData = signal<DoctorListItem>({});
@@ -69,6 +74,10 @@ export class ConsultingRoomPage implements OnDestroy {
   /** Removes the handler of the picker presented last, while it is open. */
   private dropSelect: (() => void) | null = null;
   private destroyed = false;
+
+  constructor() {
+    afterNextRender(() => void this.showChat());
+  }
 
   ionViewWillEnter(): void {
     this.loadRecord();
@@ -122,10 +131,10 @@ export class ConsultingRoomPage implements OnDestroy {
 
   /** The doctor picker; only the choice confirmed in this room's own picker reaches it. */
   async navSelectDoctor(): Promise<void> {
-    const { ModalPage } = await import('../../modal/modal.page');
+    const modalHost = await this.injector.get(MODAL_HOST_SCREEN)();
     if (this.destroyed) return;
     const modal = await this.modals.create({
-      component: ModalPage,
+      component: modalHost,
       componentProps: { type: ModalPageType.ExpertSelector, selectExpertData: this.DoctorData() },
     });
     this.dropSelectHandler();
@@ -145,8 +154,7 @@ export class ConsultingRoomPage implements OnDestroy {
     if (this.isReservation()) {
       await this.navigation.push(await this.injector.get(RESERVATION_DETAIL_SCREEN)(), { isSee: true, Id: this.data()?.Id });
     } else {
-      const { AdvisoryOrderDetailPage } = await import('../../orders/advisory-order-detail/advisory-order-detail.page');
-      await this.navigation.push(AdvisoryOrderDetailPage, { Id: this.advisoryid() });
+      await this.navigation.push(await this.injector.get(ORDER_DETAIL_SCREEN)(), { Id: this.advisoryid() });
     }
   }
 
@@ -156,6 +164,15 @@ export class ConsultingRoomPage implements OnDestroy {
     } else {
       await this.navigation.push(await this.injector.get(CONSULTING_DETAIL_SCREEN)(), { isSee: true, Id: this.data()?.Id });
     }
+  }
+
+  private async showChat(): Promise<void> {
+    const view = await this.chatView();
+    if (this.destroyed) return;
+    const chat = this.chatSlot().createComponent(view, {
+      bindings: [inputBinding('advisory', this.data), inputBinding('isTextInput', this.isTextInput)],
+    });
+    (chat.location.nativeElement as HTMLElement).classList.add('chat');
   }
 
   /** The reservation or the pre-consultation; a refusal leaves the card, the title and the doctor. */

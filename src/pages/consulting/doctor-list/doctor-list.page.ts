@@ -20,6 +20,7 @@ import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scr
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter, directoryListRequest } from '../consulting-api';
 import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from './doctor-row.component';
+import { DOCTOR_CHAT_SCREEN } from '../../../services/screens';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */
 @Component({
@@ -40,6 +41,7 @@ export class DoctorListPage {
   private readonly api = inject(ConsultingApi);
   private readonly affiliations = inject(AFFILIATION_LISTS);
   private readonly navigation = inject(AppNavigation);
+  private readonly doctorChat = inject(DOCTOR_CHAT_SCREEN);
   private readonly session = inject(SessionService);
 
   readonly doctorName = signal('');
@@ -121,8 +123,7 @@ export class DoctorListPage {
       // `unfoName` is the agent's name as sign-in stored it; the chat shows it nowhere.
       { name: this.display.name(), imgUrl: this.display.picture() },
     );
-    const { DoctorChatRoomPage } = await import('../../chat/doctor-chat-room/doctor-chat-room.page');
-    await this.navigation.push(DoctorChatRoomPage, { advisory, isTextInput: true });
+    await this.navigation.push(await this.doctorChat(), { advisory, isTextInput: true });
   }
 
   protected isSelected(department: DirectoryRow): boolean {

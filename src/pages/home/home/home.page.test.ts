@@ -7,11 +7,10 @@ import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
 import { PendingCall, fakeAppService, ok } from '../../../services/testing/fake-app';
-import { OrderListPage } from '../../orders/order-list/order-list.page';
-import { ReservationDetailPage } from '../../orders/reservation-detail/reservation-detail.page';
-import { ChatRoomPage } from '../../chat/chat-room/chat-room.page';
+import { CHAT_ROOM_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { HomePage } from './home.page';
 import { provideAreaApis } from '../../../services/testing/area-apis';
+import { provideScreenStubs, screenStub } from '../../../services/testing/screens';
 
 const URL = 'https://api.test/';
 
@@ -63,7 +62,7 @@ describe('HomePage', () => {
     modal.present.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app }, ...provideAreaApis(),
+        { provide: AppService, useValue: app }, ...provideAreaApis(), ...provideScreenStubs(),
         { provide: Events, useValue: events },
         { provide: AppNavigation, useValue: { push } },
         { provide: ModalController, useValue: modals },
@@ -190,12 +189,12 @@ describe('HomePage', () => {
     await page.openUpcoming({ Id: 6001, OrderType: 1, Name: '', Sex: '', Age: '', typeString: '', CreateTime: '' });
     await page.openUpcomingList();
     expect(push.mock.calls).toEqual([
-      [ChatRoomPage, {
+      [screenStub(CHAT_ROOM_SCREEN), {
         advisory: { Id: 5001, Type: 1, CustomerId: 301, CustomerName: '张三', NoReadNumber: 2, ServerImgUrl: '~/Upload/doctor.png', OrderIsChat: true },
         isTextInput: true,
       }],
-      [ReservationDetailPage, { Id: 6001 }],
-      [OrderListPage, { orderType: 2, orderStatus: 1 }],
+      [screenStub(RESERVATION_DETAIL_SCREEN), { Id: 6001 }],
+      [screenStub(ORDER_LIST_SCREEN), { orderType: 2, orderStatus: 1 }],
     ]);
   });
 

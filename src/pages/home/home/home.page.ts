@@ -26,6 +26,7 @@ import { ORDER_RECORDS, PROFILE_RECORDS } from '../../../services/area-apis';
 import { HomeApi } from '../home-api';
 import { HOME_CHAT_ROW_HEIGHT, HomeChatRowComponent } from './home-chat-row.component';
 import { opensCertificationForm } from './home-rules';
+import { CHAT_ROOM_SCREEN, MODAL_HOST_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 
 /**
  * The doctor's first tab: the consultation chats with their unread counts, a search by patient
@@ -47,6 +48,10 @@ export class HomePage {
   private readonly events = inject(Events);
   private readonly channel = inject(MsgChannel);
   private readonly navigation = inject(AppNavigation);
+  private readonly modalHost = inject(MODAL_HOST_SCREEN);
+  private readonly chatRoom = inject(CHAT_ROOM_SCREEN);
+  private readonly orderList = inject(ORDER_LIST_SCREEN);
+  private readonly reservationDetail = inject(RESERVATION_DETAIL_SCREEN);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
   private readonly api = inject(HomeApi);
@@ -137,18 +142,15 @@ export class HomePage {
 
   async openChat(row: AdvisoryChatRow): Promise<void> {
     const advisory = chatRoomAdvisory(row, this.display.picture());
-    const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
-    await this.navigation.push(ChatRoomPage, { advisory, isTextInput: true });
+    await this.navigation.push(await this.chatRoom(), { advisory, isTextInput: true });
   }
 
   async openUpcomingList(): Promise<void> {
-    const { OrderListPage } = await import('../../orders/order-list/order-list.page');
-    await this.navigation.push(OrderListPage, { orderType: 2, orderStatus: 1 });
+    await this.navigation.push(await this.orderList(), { orderType: 2, orderStatus: 1 });
   }
 
   async openUpcoming(item: UpcomingItem): Promise<void> {
-    const { ReservationDetailPage } = await import('../../orders/reservation-detail/reservation-detail.page');
-    await this.navigation.push(ReservationDetailPage, { Id: item.Id });
+    await this.navigation.push(await this.reservationDetail(), { Id: item.Id });
   }
 
   private checkCertification(): void {
@@ -162,8 +164,7 @@ export class HomePage {
   }
 
   private async openCertification(): Promise<void> {
-    const { ModalPage } = await import('../../modal/modal.page');
-    const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
+    const modal = await this.modals.create({ component: await this.modalHost(), componentProps: { type: ModalPageType.DoctorCertification } });
     await modal.present();
   }
 }

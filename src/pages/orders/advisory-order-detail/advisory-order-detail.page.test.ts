@@ -6,6 +6,7 @@ import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { OrdersApi } from '../orders-api';
 import { AdvisoryOrderDetailPage } from './advisory-order-detail.page';
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 describe('AdvisoryOrderDetailPage', () => {
   let loads: ((reply: unknown) => void)[];
@@ -37,7 +38,7 @@ describe('AdvisoryOrderDetailPage', () => {
     app.presentAlert.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: OrdersApi, useValue: api },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
       ],

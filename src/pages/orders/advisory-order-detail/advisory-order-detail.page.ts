@@ -10,10 +10,11 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { Advisory } from '../../../services/records/advisory';
 import { advisoryDoctorPicture, advisoryPatientPicture, attachmentUrls } from '../../../services/records/person-picture';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
-import { buildChatTranscript, TranscriptSide } from '../../chat/chat-record/chat-transcript';
+import { buildChatTranscript, TranscriptSide } from '../../../services/records/chat-transcript';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
 import { OrdersApi } from '../orders-api';
 import { advisoryChatRoomAdvisory, advisoryDetailBlocks, emptyAdvisory } from './advisory-detail-rules';
+import { CHAT_RECORD_SCREEN, CHAT_ROOM_SCREEN } from '../../../services/screens';
 
 /**
  * One consultation order: its patient, question and attachments; for the doctor the way to the
@@ -37,6 +38,8 @@ export class AdvisoryOrderDetailPage {
   private readonly display = inject(UserDisplay);
   private readonly api = inject(OrdersApi);
   private readonly navigation = inject(AppNavigation);
+  private readonly chatRoom = inject(CHAT_ROOM_SCREEN);
+  private readonly chatRecord = inject(CHAT_RECORD_SCREEN);
 
   readonly model = signal<Advisory>(emptyAdvisory());
   readonly fileList = signal<GalleryPicture[]>([]);
@@ -105,13 +108,11 @@ export class AdvisoryOrderDetailPage {
 
   async GotoAdvisoryRecord(isTextInput: boolean): Promise<void> {
     const advisory = advisoryChatRoomAdvisory(this.model(), this.display.picture());
-    const { ChatRoomPage } = await import('../../chat/chat-room/chat-room.page');
-    await this.navigation.push(ChatRoomPage, { advisory, isTextInput });
+    await this.navigation.push(await this.chatRoom(), { advisory, isTextInput });
   }
 
   async GotoChatRecord(side: TranscriptSide): Promise<void> {
     const chatRecor = buildChatTranscript(this.model(), side);
-    const { ChatRecordPage } = await import('../../chat/chat-record/chat-record.page');
-    await this.navigation.push(ChatRecordPage, { chatRecor });
+    await this.navigation.push(await this.chatRecord(), { chatRecor });
   }
 }

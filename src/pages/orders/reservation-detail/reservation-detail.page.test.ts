@@ -7,6 +7,7 @@ import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
 import { OrdersApi } from '../orders-api';
 import { ReservationDetailPage } from './reservation-detail.page';
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 interface Pending { args: unknown[]; answer: (reply: unknown) => void; fail: () => void }
 
@@ -50,7 +51,7 @@ describe('ReservationDetailPage', () => {
     for (const fn of [app.showToast, app.presentAlert, push]) fn.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: OrdersApi, useValue: api },
         { provide: CONSULTING_RECORDS, useValue: consulting },
         { provide: AppNavigation, useValue: { push } },

@@ -17,6 +17,7 @@ import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { format, toDate } from '../../../shared/format';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
 import { OrdersApi } from '../orders-api';
+import { CONSULTING_ROOM_SCREEN } from '../../../services/screens';
 import {
   ReviewDraft, approvalProblem, continuedRoomAdvisory, draftOf, emptyReservation, reservationBlocks, takenRoomAdvisory,
 } from './reservation-detail-rules';
@@ -47,6 +48,7 @@ export class ReservationDetailPage implements OnInit {
   private readonly api = inject(OrdersApi);
   private readonly consulting = inject(CONSULTING_RECORDS);
   private readonly navigation = inject(AppNavigation);
+  private readonly consultingRoom = inject(CONSULTING_ROOM_SCREEN);
 
   readonly model = signal<PreengageOrder>(emptyReservation());
   readonly fileList = signal<GalleryPicture[]>([]);
@@ -215,7 +217,6 @@ export class ReservationDetailPage implements OnInit {
   }
 
   private async openRoom(data: ReturnType<typeof takenRoomAdvisory>, isTextInput: boolean): Promise<void> {
-    const { ConsultingRoomPage } = await import('../../consulting/consulting-room/consulting-room.page');
-    await this.navigation.push(ConsultingRoomPage, { data, isTextInput, IsReservation: true });
+    await this.navigation.push(await this.consultingRoom(), { data, isTextInput, IsReservation: true });
   }
 }

@@ -11,6 +11,7 @@ import { PersonalPage } from '../personal/personal.page';
 import { MinePage } from './mine.page';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';
 import { outcomeOf } from '../../../services/records/result-data';
+import { provideScreenStubs } from '../../../services/testing/screens';
 
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 const refused = { errcode: 'FAIL', errmsg: '不行' };
@@ -88,7 +89,7 @@ describe('MinePage', () => {
     modal.present.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: ProfileApi, useValue: { userInfo: pending(users), authenticationStatus: pending(statuses) } },
         { provide: AppNavigation, useValue: { push } },
         { provide: ModalController, useValue: modals },

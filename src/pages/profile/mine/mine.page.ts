@@ -9,6 +9,7 @@ import { LatestReply } from '../../../services/stale-replies';
 import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';
+import { MODAL_HOST_SCREEN } from '../../../services/screens';
 
 /**
  * The fourth tab for both roles: who is signed in, a doctor's certification state, the way to the
@@ -25,6 +26,7 @@ export class MinePage {
   private readonly app = inject(AppService);
   private readonly api = inject(ProfileApi);
   private readonly navigation = inject(AppNavigation);
+  private readonly modalHost = inject(MODAL_HOST_SCREEN);
   private readonly modals = inject(ModalController);
   private readonly session = inject(SessionService);
 
@@ -100,8 +102,7 @@ export class MinePage {
   /** Held until the modal has gone, so a second tap meanwhile opens no second one. */
   private openCertification(): void {
     void this.certification.run(async () => {
-      const { ModalPage } = await import('../../modal/modal.page');
-      const modal = await this.modals.create({ component: ModalPage, componentProps: { type: ModalPageType.DoctorCertification } });
+      const modal = await this.modals.create({ component: await this.modalHost(), componentProps: { type: ModalPageType.DoctorCertification } });
       await modal.present();
       await modal.onDidDismiss();
     });

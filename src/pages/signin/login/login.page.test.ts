@@ -6,9 +6,10 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
-import { ModalPage } from '../../modal/modal.page';
+import { MODAL_HOST_SCREEN } from '../../../services/screens';
 import { SigninApi, TokenOutcome } from '../signin-api';
 import { LoginPage, loginRefusal } from './login.page';
+import { provideScreenStubs, screenStub } from '../../../services/testing/screens';
 
 describe('loginRefusal', () => {
   it.each([
@@ -74,7 +75,7 @@ describe('LoginPage', () => {
     modals.create.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: app },
+        { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: SigninApi, useValue: api },
         { provide: PushService, useValue: push },
         { provide: CREDENTIAL_STORE, useValue: credentials },
@@ -159,7 +160,7 @@ describe('LoginPage', () => {
     ['forgetThePassword', 5],
   ] as const)('%s opens the modal host with type %i', async (operation, type) => {
     await page[operation]();
-    expect(modals.create).toHaveBeenCalledWith({ component: ModalPage, componentProps: { type } });
+    expect(modals.create).toHaveBeenCalledWith({ component: screenStub(MODAL_HOST_SCREEN), componentProps: { type } });
     expect(modal.present).toHaveBeenCalled();
   });
 });

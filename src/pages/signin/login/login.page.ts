@@ -15,6 +15,7 @@ import { isSuccess } from '../../../services/records/result-data';
 import type { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { SigninApi, TokenReply } from '../signin-api';
+import { MODAL_HOST_SCREEN } from '../../../services/screens';
 
 /** The sign-in form's checks, in order; null when the token may be asked for. */
 export function loginRefusal(MobileNo: string, Password: string): string | null {
@@ -42,6 +43,7 @@ export class LoginPage {
   private readonly nav = inject(AppNavigation);
   private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
+  private readonly modalHost = inject(MODAL_HOST_SCREEN);
 
   readonly MobileNo = signal('');
   readonly Password = signal('');
@@ -120,8 +122,7 @@ export class LoginPage {
   }
 
   private async openModal(type: ModalPageType): Promise<void> {
-    const { ModalPage } = await import('../../modal/modal.page');
-    const modal = await (await this.overlays.modals()).create({ component: ModalPage, componentProps: { type } });
+    const modal = await (await this.overlays.modals()).create({ component: await this.modalHost(), componentProps: { type } });
     await modal.present();
   }
 }

@@ -1,4 +1,4 @@
-import type { Advisory } from '../../../services/records/advisory';
+import type { Advisory } from './advisory';
 import { buildChatTranscript } from './chat-transcript';
 
 const doctorTalk = [{ Id: 1, Type: 0, Content: '您好', SendUserId: 101, ReceiveUserId: 301 }];

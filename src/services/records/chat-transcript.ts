@@ -1,7 +1,7 @@
-import type { Advisory } from '../../../services/records/advisory';
-import type { ChatMessage } from '../../../services/records/chat-message';
-import { hasPicture } from '../../../services/records/person-picture';
-import { listRows } from '../../../services/records/result-data';
+import type { Advisory } from './advisory';
+import type { ChatMessage } from './chat-message';
+import { hasPicture } from './person-picture';
+import { listRows } from './result-data';
 
 type Id = number | string | null;
 
