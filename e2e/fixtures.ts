@@ -35,7 +35,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect, SAMPLE };
 
-/** Opens the app on a clean profile and waits for the first screen. */
+/** Opens the app on a clean profile; it does not wait for the first screen (callers wait for what they need). */
 export async function openApp(page: Page, standin: Standin): Promise<void> {
   await page.goto(standin.url);
 }

@@ -1,5 +1,5 @@
 import { Events } from './events.service';
-import { looseEquals } from './loose';
+import { looseEquals } from './records/loose-equals';
 import type { WaitAdvisory } from './records/wait-advisory';
 
 describe('Events', () => {

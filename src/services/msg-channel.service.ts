@@ -4,7 +4,7 @@ import { MESSAGE_OBSERVER } from '../platform/message-observer';
 import { AppService, FailureHook } from './app.service';
 import { brokerLogin, installId } from './broker-login';
 import { Events } from './events.service';
-import { looseEquals } from './loose';
+import { looseEquals } from './records/loose-equals';
 import { markHandOver } from './mqtt/hand-over';
 import type { MqttClientLike, MqttConnect } from './mqtt/mqtt-client-like';
 import { ChatMessage, ConversationKind, isCallRecord, parseChatMessage, swapParties } from './records/chat-message';

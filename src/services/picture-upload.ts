@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CAMERA_PICKER, PictureSource, pictureRequest } from '../platform/camera-picker';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { AppService, REQUEST_TIMEOUT_MS } from './app.service';
-import { parseJsonObject } from './json-object';
+import { parseJsonObject } from './records/parse-json-object';
 import { AppNavigation } from './navigation.service';
 import { ResultData, SUCCESS } from './records/result-data';
 import { SessionService } from './session.service';

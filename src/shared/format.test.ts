@@ -1,4 +1,4 @@
-import { EMPTY_DATE_TEXT, format, toDate } from './format';
+import { format, toDate } from './format';
 
 describe('format', () => {
   const sample = new Date(2018, 3, 5, 9, 7, 2);
@@ -33,7 +33,6 @@ describe('format', () => {
     ['the epoch', new Date(0)],
     ['an invalid date', new Date(NaN)],
   ])('gives "&nbsp;" for %s whatever the pattern', (_name, date) => {
-    expect(EMPTY_DATE_TEXT).toBe('&nbsp;');
     for (const pattern of ['yyyy-MM-dd', 'HH:mm', 'plain']) expect(format(date, pattern)).toBe('&nbsp;');
   });
 });

@@ -1,6 +1,6 @@
 import type { Type } from '@angular/core';
 import type { NavParams } from '../../services/navigation.service';
-import { parseJsonObject } from '../../services/json-object';
+import { parseJsonObject } from '../../services/records/parse-json-object';
 import { PushMessageType, pushTypeOf, type PushExtras } from '../../services/records';
 
 /** The screens a tapped notification can open, loaded only when one is tapped. */

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { timeout } from 'rxjs';
 import { AppService, REQUEST_TIMEOUT_MS, httpFailureOf } from '../../services/app.service';
-import { parseJsonObject } from '../../services/json-object';
+import { parseJsonObject } from '../../services/records/parse-json-object';
 import type { TokenReply } from '../../services/session.service';
 import { Outcome, outcomeOf } from '../../services/records/result-data';
 import { urlValue } from '../../services/url-value';

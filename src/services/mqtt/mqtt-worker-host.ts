@@ -1,4 +1,4 @@
-import { parseJsonObject } from '../json-object';
+import { parseJsonObject } from '../records/parse-json-object';
 import { BatchTimers, FrameBatcher } from './frame-batcher';
 import type { MqttClientLike, MqttConnect } from './mqtt-client-like';
 import type { HostPort, ToWorker } from './worker-protocol';

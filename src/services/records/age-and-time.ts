@@ -1,4 +1,4 @@
-import { looseEquals } from '../loose';
+import { looseEquals } from './loose-equals';
 
 const YEAR_MS = 31536000000;
 const MONTH_MS = 2592000000;

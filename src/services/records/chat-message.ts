@@ -1,5 +1,5 @@
-import { parseJsonObject } from '../json-object';
-import { looseEquals } from '../loose';
+import { parseJsonObject } from './parse-json-object';
+import { looseEquals } from './loose-equals';
 
 /** The value of `Type`: what `Content` holds. */
 export enum MsgContentType {

@@ -1,5 +1,5 @@
-import { parseJsonObject } from '../../../services/json-object';
-import { looseEquals } from '../../../services/loose';
+import { parseJsonObject } from '../../../services/records/parse-json-object';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { ChatAdvisory, ChatMessage, MsgContentType } from '../../../services/records/chat-message';
 import { personPicture } from '../../../services/records/person-picture';
 import { chatPictureUrl } from '../../../services/records/picture-path';

@@ -6,7 +6,7 @@ import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { CONSULTING_RECORDS, ORDER_RECORDS } from '../../../services/area-apis';
 import { ORDER_DETAIL_SCREEN } from '../../../services/screens';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { ChatAdvisory } from '../../../services/records/chat-message';
 import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';

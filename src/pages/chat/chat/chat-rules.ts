@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import {
   CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType,

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { ChatMessage, MsgContentType } from '../../../services/records/chat-message';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import { Generations } from '../../../services/stale-replies';

@@ -1,7 +1,7 @@
 import { Injectable, Injector, OnDestroy, WritableSignal, afterNextRender, inject } from '@angular/core';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { HistoryRefusal, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage, ConversationKind } from '../../../services/records/chat-message';
 import { ListedMessage, belongsTo, outgoingBody, refusalText, unreadIds } from './chat-rules';

@@ -7,7 +7,7 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { AppNavigation } from '../../../services/navigation.service';
 import { CHAT_VIEW, CONSULTING_DETAIL_SCREEN, MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';

@@ -7,7 +7,7 @@ import {
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { UserDisplay } from '../../../services/user-display';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import {
   ALL_DEPARTMENTS, ALL_HOSPITALS, DirectoryRow, DoctorListItem,
 } from '../../../services/records/doctor-list-item';

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { DirectoryRow, DoctorListItem } from '../../../services/records/doctor-list-item';
 import { DoctorFilter } from '../consulting-api';
 

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import type { Outcome } from '../../../services/records/result-data';
 import { DoctorStatus } from '../../../services/records/user-info';
 

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { Advisory } from '../../../services/records/advisory';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
 import { hasPicture } from '../../../services/records/person-picture';

@@ -1,5 +1,5 @@
 import { AdvisoryStatusText, Dictionary, PreengageStatusText } from '../../../services/dictionaries';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { AdvisoryFilter } from '../../../services/records/advisory';
 import { PreengageOrderFilter } from '../../../services/records/preengage-order';
 import { PageRequest, newPageRequest } from '../../../services/records/result-data';

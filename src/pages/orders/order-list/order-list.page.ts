@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { Advisory } from '../../../services/records/advisory';
 import { PreengageOrder } from '../../../services/records/preengage-order';
 import { listRows } from '../../../services/records/result-data';

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { ChatAdvisory, ConversationKind } from '../../../services/records/chat-message';
 import { hasPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';

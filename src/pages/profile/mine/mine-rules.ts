@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { DEFAULT_USER_PICTURE, storedFileUrl } from '../../../services/records/picture-path';
 import { DoctorStatus, UserInfo, UserRole } from '../../../services/records/user-info';
 

@@ -6,7 +6,7 @@ import {
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { looseEquals } from '../../../services/loose';
+import { looseEquals } from '../../../services/records/loose-equals';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo, NamedRow, UserInfo } from '../../../services/records/user-info';
 import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../profile-edit-api';

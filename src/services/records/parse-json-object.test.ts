@@ -1,4 +1,4 @@
-import { parseJsonObject } from './json-object';
+import { parseJsonObject } from './parse-json-object';
 
 describe('parseJsonObject', () => {
   it.each([
