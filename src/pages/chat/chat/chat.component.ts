@@ -24,10 +24,10 @@ import { storedText } from '../../../services/records/user-info';
 const NOT_ALLOWED = '当前状态不支持发送消息';
 
 /**
- * The live conversation every chat screen embeds: loads the history, shows it, appends what
- * arrives, marks received messages read, sends text, pictures and patient cards, and places the
- * voice call of a voice consultation. Every living chat receives from the channel and keeps its
- * own conversation filter.
+ * The live conversation every chat screen embeds: shows it and acts on it — sends text, pictures
+ * and patient cards, and places the voice call of a voice consultation. Its `LiveConversation`
+ * loads the history, appends what arrives and marks received messages read; every living chat
+ * receives from the channel and keeps its own conversation filter.
  */
 @Component({
   selector: 'chat',
