@@ -14,10 +14,12 @@ const PRESS_WINDOW_MS = 1000;
  * go to the background or quit, `leave` lets the browser go back for real.
  */
 export class BrowserBackHistory {
-  private guarded = false;
+  private guarded: boolean;
   private browserBackAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly win: Window = window) {
+    // After a reload the page may stand on the guard it pushed before.
+    this.guarded = isGuard(win.history.state);
     const arm = () => this.arm();
     win.addEventListener('pointerdown', arm, true);
     win.addEventListener('keydown', arm, true);
