@@ -4,6 +4,7 @@ import { alertBox, chatRoom, openConsultation } from './chat-helpers';
 import { orderTables, shownPage, tapPush } from './order-helpers';
 import { expectAlert } from './signin-helpers';
 import { stackTop } from './tab-stack';
+import { expectGalleryOn } from './gallery-helpers';
 
 const detail = (page: Page) => page.locator('ion-tab:not(.tab-hidden) AdvisoryOrderDetail').last();
 /** Answers the two-button confirmation with this title. */
@@ -147,6 +148,7 @@ test.describe('consultation order detail', () => {
     await expect(pictures).toHaveCount(2);
     await pictures.nth(1).click();
     await expect(page.locator('ion-modal.gallery-modal')).toContainText('2 / 2');
+    await expectGalleryOn(page, await pictures.nth(1).getAttribute('src'));
     await page.locator('ion-modal.gallery-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
     await expect(page.locator('ion-modal.gallery-modal')).toHaveCount(0);
 

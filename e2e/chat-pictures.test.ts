@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { alertBox, bubbles, chatRoom, confirmAlert, openConsultation, requestsOf } from './chat-helpers';
+import { expectGalleryOn } from './gallery-helpers';
 
 /** A 2x2 PNG, so the upload carries a real picture. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNAOQBTQBAP1hC/VVL3OnAAAAAElFTkSuQmCC';
@@ -36,6 +37,7 @@ test.describe('pictures in the chat', () => {
     // Two pictures in the conversation: the seeded one and the new one; the tap opens at the new one.
     await picture.click();
     await expect(page.locator('cmp-gallery ion-title')).toHaveText('2 / 2');
+    await expectGalleryOn(page, `${standin.url}api/file/${sent['Content']}`);
   });
 
   test('a picture held down offers to save it', async ({ page, standin }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
 import { expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
+import { expectGalleryOn } from './gallery-helpers';
 
 const detail = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-consultingDetail').last();
 const actions = (page: Page) => detail(page).locator('.actions');
@@ -121,6 +122,7 @@ test.describe('the consulting detail', () => {
     await expect(pictures.nth(1)).toHaveAttribute('src', `${standin.url}api/file/~/Upload/doctor.png`);
     await pictures.nth(1).click();
     await expect(page.locator('cmp-gallery ion-title')).toHaveText('2 / 2');
+    await expectGalleryOn(page, `${standin.url}api/file/~/Upload/doctor.png`);
     await page.locator('cmp-gallery').evaluate((el) => (el.closest('ion-modal') as HTMLIonModalElement).dismiss());
     await expect(page.locator('cmp-gallery')).toHaveCount(0);
 

@@ -4,6 +4,7 @@ import { alertBox } from './chat-helpers';
 import { addAgentReservations, orderTables, shownPage, tapPush } from './order-helpers';
 import { expectAlert, expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
+import { expectGalleryOn } from './gallery-helpers';
 
 const detail = (page: Page) => page.locator('ion-tab:not(.tab-hidden) ReservationDetail').last();
 const requestsOf = (standin: Standin, path: string | RegExp) => standin.requests({ path });
@@ -173,6 +174,12 @@ test.describe('reservation detail: the doctor', () => {
     await expect(pictures).toHaveCount(2);
     await pictures.first().click();
     await expect(page.locator('ion-modal.gallery-modal ion-title')).toHaveText('1 / 2');
+    await expectGalleryOn(page, await pictures.first().getAttribute('src'));
+    await page.locator('ion-modal.gallery-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
+    await expect(page.locator('ion-modal.gallery-modal')).toHaveCount(0);
+    await pictures.nth(1).click();
+    await expect(page.locator('ion-modal.gallery-modal ion-title')).toHaveText('2 / 2');
+    await expectGalleryOn(page, await pictures.nth(1).getAttribute('src'));
     await page.locator('ion-modal.gallery-modal').evaluate((m: HTMLIonModalElement) => m.dismiss());
     await expect(page.locator('ion-modal.gallery-modal')).toHaveCount(0);
 

@@ -36,4 +36,34 @@ describe('GalleryComponent', () => {
     element.querySelector<HTMLElement>('.slide')?.click();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
+
+  // The modal gives the strip its width some frames after it opens: it used to scroll while still at 0.
+  it('scrolls to the picture once the strip has a width, ignoring the scrolls before', async () => {
+    let width = 0;
+    const notify: (() => void)[] = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private readonly callback: () => void) {}
+      observe(): void { notify.push(this.callback); }
+      disconnect(): void { notify.length = 0; }
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
+    try {
+      const element = render(2);
+      const strip = element.querySelector<HTMLElement>('.strip')!;
+      strip.dispatchEvent(new Event('scroll'));
+      expect(strip.scrollLeft).toBe(0);
+      width = 390;
+      notify.forEach((n) => n());
+      expect(strip.scrollLeft).toBe(780);
+      TestBed.tick();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('3 / 3');
+      strip.scrollLeft = 390;
+      strip.dispatchEvent(new Event('scroll'));
+      TestBed.tick();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('2 / 3');
+    } finally {
+      delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+      vi.unstubAllGlobals();
+    }
+  });
 });
