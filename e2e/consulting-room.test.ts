@@ -112,6 +112,36 @@ test.describe('the consulting room', () => {
     expect((await stackTop(page)).params).toEqual({ Id: 5004 });
   });
 
+  // With the department list failed the selector used to ask for no doctors, so no order could be made.
+  for (const [what, script, alert] of [
+    ['refused', { body: { errcode: 'FAIL', errmsg: '科室列表暂不可用' } }, '科室列表暂不可用'],
+    ['failing with 500', { status: 500, body: { Message: 'boom' } }, null],
+  ] as const) {
+    test(`a department list ${what} still offers the doctors of 全部, and one can be picked`, async ({ page, standin }) => {
+      await agent(page, standin);
+      await openByPush(page, { Id: 7001, Type: 0, CustomerId: 302, CustomerName: '赵四', Classify: 0 });
+      await room(page).locator('.toggle').click();
+      await room(page).getByRole('button', { name: '创建订单' }).click();
+      await standin.script({ path: 'api/Department/GetList', ...script });
+      await popup(page).getByRole('button', { name: '+ 选择医生' }).click();
+      if (alert) {
+        await expect(page.locator('ion-alert .alert-message')).toHaveText(alert);
+        await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+      } else {
+        // Told as every server failure is.
+        await expect(page.locator('ion-alert, ion-toast').first()).toBeVisible();
+      }
+      await expect(cards(page)).toHaveCount(10);
+      expect(doctorAsks(standin)[0]).toEqual({ data: { Name: '', DepartmentId: '', HospitalId: '' }, PageIndex: 0, PageSize: 10 });
+      await expect(modal(page).locator('.department-tab')).toHaveCount(0);
+      const name = (await cards(page).first().locator('.doctor-name').textContent()) ?? '';
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click({ timeout: 1000 }).catch(() => undefined);
+      await cards(page).first().click();
+      await confirmPicker(page);
+      await expect(popup(page).locator('.doctor-line')).toContainText(name);
+    });
+  }
+
   test('the expert selector: ticks, filters, paging, an empty choice refused, the assigned doctor ticked', async ({ page, standin }) => {
     await agent(page, standin);
     await openByPush(page, { Id: 7001, Type: 0, CustomerId: 302, CustomerName: '赵四', Classify: 0 });

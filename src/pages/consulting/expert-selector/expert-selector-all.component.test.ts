@@ -7,11 +7,15 @@ import { provideAreaApis } from '../../../services/testing/area-apis';
 const URL = 'https://api.test/';
 
 describe('ExpertSelectorAllComponent', () => {
-  let pending: { url: string; body: { data: Record<string, unknown>; PageIndex: number }; resolve: (reply: unknown) => void }[];
+  let pending: {
+    url: string; body: { data: Record<string, unknown>; PageIndex: number }; resolve: (reply: unknown) => void; onFailure?: (f: unknown) => void;
+  }[];
   const app = {
     url: URL,
     FileUrl: `${URL}api/file/`,
-    postData: vi.fn((path: string, body: never) => new Promise((resolve) => pending.push({ url: URL + path, body, resolve }))),
+    postData: vi.fn((path: string, body: never, _showLoad?: boolean, onFailure?: (f: unknown) => void) =>
+      new Promise((resolve) => pending.push({ url: URL + path, body, resolve, onFailure }))),
+    presentAlert: vi.fn(async (_text: string) => undefined),
   };
   let fixture: ComponentFixture<ExpertSelectorAllComponent>;
   let emitted: unknown[];
@@ -37,15 +41,28 @@ describe('ExpertSelectorAllComponent', () => {
   beforeEach(() => {
     pending = [];
     app.postData.mockClear();
+    app.presentAlert.mockClear();
   });
 
-  it('asks for the doctors only once the departments have come; a refused department list leaves no tabs and no doctors', async () => {
+  // A failed department list used to leave the selector without doctors: "全部" is asked for anyway now.
+  it.each([
+    ['refused with a message', async () => answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '科室列表暂不可用' }), ['科室列表暂不可用']],
+    ['refused without one', async () => answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '' }), []],
+    ['failed at the HTTP level', async () => {
+      pending.find((p) => p.url.endsWith('api/Department/GetList'))!.onFailure?.({ status: 500, body: '' });
+      await settle();
+      await fixture.whenStable();
+    }, []],
+  ])('a department list %s still asks for the doctors of 全部, with no tabs', async (_name, fail, alerts) => {
     await render({});
     expect(pending.map((p) => p.url)).toEqual([`${URL}api/Hospital/GetList`, `${URL}api/Department/GetList`]);
-    await answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '' });
     expect(doctorAsks()).toHaveLength(0);
+    await fail();
+    expect(app.presentAlert.mock.calls.map((c) => c[0])).toEqual(alerts);
+    expect(doctorAsks().map((p) => p.body)).toEqual([{ data: { Name: '', DepartmentId: '', HospitalId: '' }, PageIndex: 0, PageSize: 10 }]);
+    await answer('api/User/GetDoctorList', { errcode: 'SUCCESS', data: [{ Id: 101, Name: '李医生' }], totalItem: 1 });
+    expect(names()).toEqual(['李医生']);
     expect((fixture.nativeElement as HTMLElement).querySelector('.department-tabs')).toBeNull();
-    expect((fixture.nativeElement as HTMLElement).querySelector('component-noData')?.textContent).toBe('暂无数据');
   });
 
   it('shows the cards of the latest filter only, whatever order the replies come in', async () => {

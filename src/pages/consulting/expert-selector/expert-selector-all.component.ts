@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, inject, input, output, signal } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonSelect, IonSelectOption } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
@@ -31,7 +31,7 @@ const PAGE_SIZE = 10;
   templateUrl: './expert-selector-all.component.html',
   styleUrl: './expert-selector-all.component.scss',
 })
-export class ExpertSelectorAllComponent implements OnInit {
+export class ExpertSelectorAllComponent implements OnInit, OnDestroy {
   /** Bound by the host; the ticked card follows `selectExpertData` alone. */
   readonly checkedExpertId = input<unknown>();
   /** The doctor chosen so far, read once when the form is built. */
@@ -53,6 +53,7 @@ export class ExpertSelectorAllComponent implements OnInit {
   readonly hasMore = signal(false);
   /** The form's own copy of the choice: later input changes reload and re-tick nothing. */
   private choice: DoctorListItem | null = null;
+  private destroyed = false;
 
   private readonly pages = new PagedList(this.doctorList, this.hasMore);
   protected readonly rowHeight = EXPERT_ROW_HEIGHT;
@@ -70,14 +71,27 @@ export class ExpertSelectorAllComponent implements OnInit {
       () => undefined, // a 401, reported by the service
     );
     this.curHospitalId.set(-1);
-    this.affiliations.departments(directoryListRequest()).then(
+    // Without the department list the doctors of "全部" are still asked for, so an order can be made.
+    const withoutDepartments = () => {
+      if (!this.destroyed) this.tabDepartment(null);
+    };
+    this.affiliations.departments(directoryListRequest(), withoutDepartments).then(
       (reply) => {
-        if (!reply.ok) return;
+        if (this.destroyed) return;
+        if (!reply.ok) {
+          if (reply.message) void this.app.presentAlert(reply.message);
+          withoutDepartments();
+          return;
+        }
         this.departments.set([ALL_DEPARTMENTS, ...listRows<DirectoryRow>(reply.data)]);
         this.tabDepartment(null);
       },
       () => undefined,
     );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
   }
 
   tabDepartment(id: DirectoryRow['Id']): void {
