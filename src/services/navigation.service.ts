@@ -39,7 +39,8 @@ export interface ScreenNavigation {
 
 /** The navigation of the screen being built (call it in a page's field initialiser). */
 export function injectScreenNavigation(): ScreenNavigation {
-  const host = inject(ElementRef).nativeElement as HTMLElement;
+  // Outside a component (a screen built by hand) there is no host on any stack: nothing will move.
+  const host = (inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined) ?? document.createElement('div');
   return inject(AppNavigation).forScreen(host);
 }
 

@@ -88,14 +88,16 @@ export function fakeAppService() {
   };
 }
 
-/** The shared navigation's pushes and pops, answered at once. */
+/** The shared navigation's pushes and pops, answered at once; it also stands for every screen's own moves (`forScreen`). */
 export function fakeNavigation() {
-  return {
+  const navigation = {
     push: vi.fn(async (_page: unknown, _params?: unknown) => undefined),
     pop: vi.fn(async () => undefined),
     popTo: vi.fn(async (_index: number) => undefined),
     popToRoot: vi.fn(async () => undefined),
+    forScreen: () => navigation,
   };
+  return navigation;
 }
 
 type AsyncMethods = Record<string, (...args: never[]) => Promise<unknown>>;

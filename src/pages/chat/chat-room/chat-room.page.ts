@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../services/navigation.service';
+import { AppNavigation, injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { CONSULTING_RECORDS, ORDER_RECORDS } from '../../../services/area-apis';
@@ -33,6 +33,8 @@ export class ChatRoomPage implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly orders = inject(ORDER_RECORDS);
   private readonly consulting = inject(CONSULTING_RECORDS);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly screen = injectScreenNavigation();
   private readonly orderDetail = inject(ORDER_DETAIL_SCREEN);
   private readonly content = viewChild(IonContent);
 
@@ -78,7 +80,7 @@ export class ChatRoomPage implements OnInit {
       if (reply.ok) {
         this.isOver.set(false);
         void this.app.presentAlert('咨询结束');
-        await this.navigation.pop();
+        await this.screen.pop();
       } else {
         void this.app.presentAlert(reply.message ?? '');
       }

@@ -3,7 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { AppService, GalleryPicture } from '../../../services/app.service';
 import { UserDisplay } from '../../../services/user-display';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { AppNavigation } from '../../../services/navigation.service';
+import { AppNavigation, injectScreenNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/records/person-picture';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
@@ -31,6 +31,8 @@ export class ConsultingDetailPage {
   private readonly display = inject(UserDisplay);
   private readonly api = inject(ConsultingApi);
   private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly screen = injectScreenNavigation();
   private readonly session = inject(SessionService);
 
   readonly roles = signal<string | null>(null);
@@ -83,7 +85,7 @@ export class ConsultingDetailPage {
         return;
       }
       const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
-      await this.navigation.push(ConsultingRoomPage, { data: takenAdvisory(detail, this.own()), isTextInput: true });
+      await this.screen.push(ConsultingRoomPage, { data: takenAdvisory(detail, this.own()), isTextInput: true });
     });
   }
 

@@ -31,7 +31,7 @@ describe('ConsultingListPage', () => {
       providers: [
         { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: Events, useValue: events },
-        { provide: AppNavigation, useValue: { push: vi.fn() } },
+        { provide: AppNavigation, useValue: { push: vi.fn(), forScreen: () => ({ push: vi.fn() }) } },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../services/navigation.service';
+import { AppNavigation, injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { UserDisplay } from '../../../services/user-display';
 import { Events } from '../../../services/events.service';
@@ -45,6 +45,8 @@ export class ConsultingListPage {
   private readonly events = inject(Events);
   private readonly navigation = inject(AppNavigation);
   private readonly reservationDetail = inject(RESERVATION_DETAIL_SCREEN);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly screen = injectScreenNavigation();
   private readonly session = inject(SessionService);
 
   readonly current = signal<ConsultTab>(IN_PROGRESS);
@@ -140,7 +142,7 @@ export class ConsultingListPage {
         roles: this.session.storedRole(), userId: this.app.UserID(), imgUrl: this.display.picture(),
       });
       const { ConsultingRoomPage } = await import('../consulting-room/consulting-room.page');
-      await this.navigation.push(ConsultingRoomPage, isReservation ? { data, isTextInput: true, IsReservation: true } : { data, isTextInput: true });
+      await this.screen.push(ConsultingRoomPage, isReservation ? { data, isTextInput: true, IsReservation: true } : { data, isTextInput: true });
     });
   }
 

@@ -34,7 +34,10 @@ describe('ConsultingRoomPage', () => {
         { provide: AppService, useValue: app }, ...provideAreaApis(), ...provideScreenStubs(),
         { provide: Events, useValue: events },
         { provide: ModalController, useValue: modals },
-        { provide: AppNavigation, useValue: { push: vi.fn() } },
+        {
+          provide: AppNavigation,
+          useValue: { push: vi.fn(), openModal: async (o: Record<string, unknown>) => { const m = await modals.create(o); await m.present(); return m; } },
+        },
       ],
     });
   });

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy, Component, Injector, OnDestroy, ViewContainerRef, afterNextRender, computed, inject, input, inputBinding, signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
@@ -40,7 +40,6 @@ export class ConsultingRoomPage implements OnDestroy {
   private readonly navigation = inject(AppNavigation);
   // The details lead back into this room, so they are reached through the screens `app.config.ts` binds.
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
   private readonly events = inject(Events);
   /** The chat is the chat area's own component, reached through the token `app.config.ts` binds. */
   private readonly chatView = inject(CHAT_VIEW);
@@ -133,10 +132,12 @@ export class ConsultingRoomPage implements OnDestroy {
   async navSelectDoctor(): Promise<void> {
     const modalHost = await this.injector.get(MODAL_HOST_SCREEN)();
     if (this.destroyed) return;
-    const modal = await this.modals.create({
+    // A second tap while the picker is opening or open opens nothing.
+    const modal = await this.navigation.openModal({
       component: modalHost,
       componentProps: { type: ModalPageType.ExpertSelector, selectExpertData: this.DoctorData() },
     });
+    if (!modal) return;
     this.dropSelectHandler();
     const drop = this.events.subscribe('selectSave', (doctor) => {
       if (!doctor || this.destroyed) return;
@@ -147,7 +148,6 @@ export class ConsultingRoomPage implements OnDestroy {
     void modal.onDidDismiss().then(() => {
       if (this.dropSelect === drop) this.dropSelectHandler();
     });
-    await modal.present();
   }
 
   async seeOrderDetail(): Promise<void> {

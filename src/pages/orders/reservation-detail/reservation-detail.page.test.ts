@@ -54,7 +54,7 @@ describe('ReservationDetailPage', () => {
         { provide: AppService, useValue: app }, ...provideScreenStubs(),
         { provide: OrdersApi, useValue: api },
         { provide: CONSULTING_RECORDS, useValue: consulting },
-        { provide: AppNavigation, useValue: { push } },
+        { provide: AppNavigation, useValue: { push, forScreen: () => ({ push }) } },
       ],
     });
     fixture = TestBed.createComponent(ReservationDetailPage);
@@ -180,6 +180,7 @@ describe('ReservationDetailPage', () => {
       await settle();
       expect(pending['take']).toHaveLength(2);
       pending['take'][1].answer(ok());
+      // The room's code is loaded on the way: give a busy machine time.
       await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 5000 });
       expect(push.mock.calls[0][1]).toMatchObject({ isTextInput: true, IsReservation: true, data: { Id: 6001, Type: 3, ServerId: 201 } });
       expect(consulting.take).toHaveBeenLastCalledWith(6001, true, expect.any(Function));

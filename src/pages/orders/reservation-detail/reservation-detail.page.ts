@@ -8,7 +8,7 @@ import { closeOnBack } from '../../../services/back-layers';
 import { UserDisplay } from '../../../services/user-display';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { LatestReply } from '../../../services/stale-replies';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { attachmentUrls, reservationPatientPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';
 import { CONSULTING_RECORDS } from '../../../services/area-apis';
@@ -47,8 +47,9 @@ export class ReservationDetailPage implements OnInit {
   private readonly display = inject(UserDisplay);
   private readonly api = inject(OrdersApi);
   private readonly consulting = inject(CONSULTING_RECORDS);
-  private readonly navigation = inject(AppNavigation);
   private readonly consultingRoom = inject(CONSULTING_ROOM_SCREEN);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly screen = injectScreenNavigation();
 
   readonly model = signal<PreengageOrder>(emptyReservation());
   readonly fileList = signal<GalleryPicture[]>([]);
@@ -217,6 +218,6 @@ export class ReservationDetailPage implements OnInit {
   }
 
   private async openRoom(data: ReturnType<typeof takenRoomAdvisory>, isTextInput: boolean): Promise<void> {
-    await this.navigation.push(await this.consultingRoom(), { data, isTextInput, IsReservation: true });
+    await this.screen.push(await this.consultingRoom(), { data, isTextInput, IsReservation: true });
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input,
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
 import { apiFileBase, realFileUrl, storedFileUrl } from '../../../services/records/picture-path';
 import type { Outcome } from '../../../services/records/result-data';
@@ -27,7 +27,8 @@ export class HeadPage implements OnDestroy {
 
   protected readonly app = inject(AppService);
   private readonly api = inject(ProfileApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
   private readonly pictures = inject(PictureUpload);
 
   readonly url = this.app.url;

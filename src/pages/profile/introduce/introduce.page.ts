@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { updateDoctorRequest } from '../../../services/records/update-doctor-request';
@@ -38,7 +38,8 @@ export class IntroducePage {
 
   protected readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
 
   readonly introduce = linkedSignal(() => this.DoctorInfo()?.Introduction ?? '');
   /** A save is on its way (or done and popping): another tap sends nothing. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { priceRefusal } from '../../../services/records/certification-record';
@@ -58,7 +58,8 @@ export class ModifyServicePage {
 
   protected readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
 
   private readonly model = computed(() => (this.DoctorInfo() ?? {}) as Record<string, unknown>);
   /** The price as delivered until edited, then the text typed. */

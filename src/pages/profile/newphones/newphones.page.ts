@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { PhoneCodeCountdown } from '../phones/phone-code-countdown';
 import { ProfileEditApi } from '../profile-edit-api';
 
@@ -46,7 +46,8 @@ const PERSONAL_DATA_INDEX = 1;
 export class NewphonesPage implements OnDestroy {
   private readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
 
   readonly phone = signal<string | undefined>(undefined);
   readonly code = signal<string | undefined>(undefined);

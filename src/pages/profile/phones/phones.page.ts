@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, input, signal } 
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { ProfileEditApi } from '../profile-edit-api';
 import { PhoneCodeCountdown } from './phone-code-countdown';
 
@@ -42,7 +42,8 @@ export class PhonesPage implements OnDestroy {
 
   private readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
 
   readonly code = signal<string | undefined>(undefined);
   protected readonly countdown = new PhoneCodeCountdown();

@@ -3,7 +3,7 @@ import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption,
   IonTitle, IonToolbar,
 } from '@ionic/angular';
-import { AppNavigation } from '../../../services/navigation.service';
+import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/records/loose-equals';
@@ -62,7 +62,8 @@ export class SubsidiaryPage implements OnInit {
 
   private readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  private readonly navigation = inject(AppNavigation);
+  /** Moves after a reply happen only while this screen is on top of its shown tab. */
+  private readonly navigation = injectScreenNavigation();
 
   readonly modify = signal<UpdateDoctorRequest>(updateDoctorRequest(null, {}, 'profile'));
   readonly hospitalData = signal<NamedRow[]>([]);
