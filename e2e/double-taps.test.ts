@@ -15,6 +15,8 @@ test.describe('double taps', () => {
     await expect.poll(async () => (await stackTop(page)).tag).toBe('page-chatroom');
     await settle(page);
     expect(await stackTop(page)).toMatchObject({ tag: 'page-chatroom', depth: 2 });
+    await page.locator('ion-tab:not(.tab-hidden) ion-back-button').last().click();
+    await expect.poll(async () => (await stackTop(page)).depth).toBe(1);
 
     await openMine(page);
     await mine(page).getByRole('button', { name: '退出' }).dblclick();

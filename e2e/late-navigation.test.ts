@@ -32,20 +32,25 @@ async function openPersonal(page: Page, standin: Standin, row: string, target: s
 const slowReply = (page: Page, path: string) => page.waitForResponse((r) => r.url().includes(path));
 
 test.describe('late replies move nothing but their own screen', () => {
-  test('a slow 介绍 save does not pop the chat opened meanwhile on 首页; the introduction stays on 我的', async ({ page, standin }) => {
+  test('a slow 介绍 save does not pop the chat opened meanwhile on 首页', async ({ page, standin }) => {
     await openPersonal(page, standin, '介绍', 'IntroducePage');
     standin.script({ path: 'api/User/UpdateDoctor', delay: 2500, passthrough: true });
     const saved = slowReply(page, 'api/User/UpdateDoctor');
     await screen(page, 'IntroducePage').locator('textarea').fill('擅长冠心病的介入治疗。');
     await screen(page, 'IntroducePage').getByRole('button', { name: '保存' }).click();
 
+    // Back to 我的 while the save is out (the tab bar shows only on a tab's root), then a chat on 首页.
+    await back(page);
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-personal');
+    await back(page);
+    await expect.poll(async () => (await stackTop(page)).tag).toBe('page-mine');
     await tabButton(page, '首页').click();
     await page.locator('page-home .chat-row').first().click();
     await expect.poll(async () => (await stackTop(page)).tag).toBe('page-chatroom');
     await saved;
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(await stackTop(page)).toMatchObject({ tab: 'tab1', tag: 'page-chatroom', depth: 2 });
-    expect(await stackOf(page, 'tab4')).toEqual({ tag: 'page-introduce', depth: 3 });
+    expect(await stackOf(page, 'tab4')).toEqual({ tag: 'page-mine', depth: 1 });
     // The save itself went through.
     expect(standin.requests({ path: 'api/User/UpdateDoctor' }).map((r) => (r.body as { Introduction?: string }).Introduction)).toEqual(['擅长冠心病的介入治疗。']);
   });
