@@ -112,6 +112,27 @@ test.describe('the consulting room', () => {
     expect((await stackTop(page)).params).toEqual({ Id: 5004 });
   });
 
+  // A long question used to make the card thousands of pixels tall, the input and the popup's "提交" far below.
+  test('a long question: the card stays within 30% of the screen and scrolls inside; the input and 提交 stay on screen', async ({ page, standin }) => {
+    const rows = (standin.data as unknown as { waitAdvisories: { Id: number; Question?: string }[] }).waitAdvisories;
+    rows.find((w) => w.Id === 7001)!.Question = '胸闷气短，夜间加重。'.repeat(200);
+    await agent(page, standin);
+    await openByPush(page, { Id: 7001, Type: 0, CustomerId: 302, CustomerName: '赵四', Classify: 0 });
+    await room(page).locator('.toggle').click();
+    const card = room(page).locator('.room-card');
+    await expect(card).toContainText('胸闷气短，夜间加重。胸闷气短');
+    const viewport = page.viewportSize()!;
+    const box = (await card.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(viewport.height * 0.3 + 1);
+    expect(await card.evaluate((c) => c.scrollHeight > c.clientHeight && getComputedStyle(c).overflowY === 'auto')).toBe(true);
+    const input = room(page).locator('textarea').first();
+    const inputBox = (await input.boundingBox())!;
+    expect(inputBox.y + inputBox.height).toBeLessThanOrEqual(viewport.height);
+    await card.getByRole('button', { name: '创建订单' }).click();
+    const submit = popup(page).getByRole('button', { name: '提交' });
+    await expect(submit).toBeInViewport();
+  });
+
   // With the department list failed the selector used to ask for no doctors, so no order could be made.
   for (const [what, script, alert] of [
     ['refused', { body: { errcode: 'FAIL', errmsg: '科室列表暂不可用' } }, '科室列表暂不可用'],
