@@ -94,6 +94,33 @@ test.describe('message channel', () => {
   });
 });
 
+test.describe('message channel without its worker', () => {
+  const webViews: [string, () => void][] = [
+    ['refuses module workers', () => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.type === 'module') throw new TypeError('Module scripts are not supported');
+          super(url, options);
+        }
+      };
+    }],
+    ['has no workers at all', () => {
+      delete (window as { Worker?: unknown }).Worker;
+    }],
+  ];
+  for (const [name, webView] of webViews) {
+    test(`a web view that ${name} runs the channel on the page's thread and still receives in order`, async ({ page, standin }) => {
+      await page.addInitScript(webView);
+      await signIn(page, standin, 'doctor');
+      await expect.poll(() => subscribed(standin)).toBe(true);
+      for (const id of [1, 2, 3]) await standin.publish({ topic: DOCTOR_TOPIC, message: message(id, `第${id}条`) });
+      await expect.poll(async () => (await received(page)).map((m) => m.Id)).toEqual([1, 2, 3]);
+      expect(page.workers().filter((w) => /worker-[\w-]+\.js/.test(w.url()))).toEqual([]);
+    });
+  }
+});
+
 test.describe('message channel across sessions', () => {
   test('after a logout and another user\'s sign-in only the new user\'s topic is heard', async ({ page, standin }) => {
     await signIn(page, standin, 'doctor');

@@ -31,4 +31,14 @@ export function channelWorker(): (() => WorkerPort) | null {
   return () => new Worker(new URL('./msg-channel.worker', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
 }
 
-export const loadMqtt = mqttLoader(channelWorker(), async () => (await import('mqtt')).connect as unknown as MqttConnect);
+/**
+ * mqtt.js on the main thread keeps its keep-alive timer in a worker of its own, so that a background tab
+ * does not slow it down; without any worker it must use the page's timers.
+ */
+async function mainThreadMqtt(): Promise<MqttConnect> {
+  const { connect } = await import('mqtt');
+  const timerVariant = typeof Worker === 'undefined' ? 'native' : 'auto';
+  return ((url, options) => connect(url, { ...options, timerVariant })) as MqttConnect;
+}
+
+export const loadMqtt = mqttLoader(channelWorker(), mainThreadMqtt);
