@@ -67,6 +67,8 @@ test.describe('consultation order detail', () => {
     await view.locator('.bar-suggest').click();
     await expect(view.locator('.overlay-text')).toHaveValue('注意休息，按时服药。');
     await pressBack(page);
+    // One press at a time: a press while the last one is still being handled is not taken.
+    await expect(view.locator('.overlay-panel')).toHaveCount(0);
     await pressBack(page);
     await expect.poll(async () => (await stackTop(page)).tag).toBe('page-orderlist');
     expect(completeRequests(standin)).toHaveLength(0);

@@ -139,6 +139,8 @@ test('tab screen: a modal over an in-page popup goes first, then the popup (keep
   await detail.locator('.review-approve').click();
   await expect(detail.locator('.approve-address')).toHaveValue('门诊楼三楼 302');
   await pressBack(page);
+  // One press at a time: a press while the last one is still being handled is not taken.
+  await expect(detail.locator('.approve-popup')).toHaveCount(0);
   await pressBack(page);
   await expect.poll(async () => (await stackTop(page)).tag).toBe('page-home');
   expect((await lifecycle(page)).backgrounds).toBe(0);
