@@ -1,4 +1,5 @@
-import { GET_CODE_LABEL, NumericField, SmsCountdown, codeRefusal, getCodeRefusal, numericFieldValue, phoneRefusal } from './sms-code';
+import { CodeCountdown } from '../../shared/code-countdown';
+import { GET_CODE_LABEL, NumericField, SMS_COUNTDOWN, codeRefusal, getCodeRefusal, numericFieldValue, phoneRefusal } from './sms-code';
 
 describe('numeric fields', () => {
   it.each([
@@ -47,38 +48,38 @@ describe('phone and code checks', () => {
   });
 });
 
-describe('SmsCountdown', () => {
+describe('the sign-in forms\' countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows 30 down to 1, one second each, never 0, and frees the button after 30 s', () => {
-    const countdown = new SmsCountdown();
+    const countdown = new CodeCountdown(SMS_COUNTDOWN);
     expect(countdown.lock()).toBe(true);
     countdown.start();
-    const seen: (string | number)[] = [countdown.hintText()];
+    const seen: (string | number)[] = [countdown.text()];
     for (let i = 0; i < 30; i++) {
       vi.advanceTimersByTime(1000);
-      seen.push(countdown.hintText());
+      seen.push(countdown.text());
     }
     expect(seen.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => 30 - i));
     expect(seen[30]).toBe(GET_CODE_LABEL);
     expect(seen).not.toContain(0);
-    expect(countdown.isGetCodeing()).toBe(false);
+    expect(countdown.locked()).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('holds the lock while counting, so a second request cannot start', () => {
-    const countdown = new SmsCountdown();
+    const countdown = new CodeCountdown(SMS_COUNTDOWN);
     countdown.lock();
     countdown.start();
     vi.advanceTimersByTime(15_000);
-    expect(countdown.hintText()).toBe(15);
+    expect(countdown.text()).toBe(15);
     expect(countdown.lock()).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
   });
 
   it('a refused request unlocks at once; disposing ends a running countdown', () => {
-    const countdown = new SmsCountdown();
+    const countdown = new CodeCountdown(SMS_COUNTDOWN);
     countdown.lock();
     countdown.unlock();
     expect(countdown.lock()).toBe(true);
@@ -88,6 +89,6 @@ describe('SmsCountdown', () => {
     expect(vi.getTimerCount()).toBe(0);
     countdown.start();
     expect(vi.getTimerCount()).toBe(0);
-    expect(countdown.hintText()).toBe(27);
+    expect(countdown.text()).toBe(27);
   });
 });

@@ -1,10 +1,9 @@
-import { signal } from '@angular/core';
+import type { CountdownStyle } from '../../shared/code-countdown';
 
 /** The get-code button's label when no countdown runs. */
 export const GET_CODE_LABEL = '获取验证码';
 /** Seconds before another SMS code may be asked for. */
 export const COUNTDOWN_SECONDS = 30;
-const TICK_MS = 1000;
 
 /**
  * What a numeric entry field holds: the empty text before anything was typed, a number once
@@ -49,55 +48,7 @@ export function codeRefusal(phone: NumericField, code: NumericField, sessionKey:
   return null;
 }
 
-/**
- * The get-code lock and its countdown: the label goes 30, 29, ... 1, one second each, then back to
- * "获取验证码" with the lock cleared. One timer at a time; `dispose` ends it with the form.
- */
-export class SmsCountdown {
-  readonly hintText = signal<string | number>(GET_CODE_LABEL);
-  readonly isGetCodeing = signal(false);
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
-
-  /** Takes the lock; false when it is already held (a request or a countdown is running). */
-  lock(): boolean {
-    if (this.isGetCodeing()) return false;
-    this.isGetCodeing.set(true);
-    return true;
-  }
-
-  /** A refused request: the button works again at once. */
-  unlock(): void {
-    this.isGetCodeing.set(false);
-  }
-
-  start(): void {
-    if (this.disposed) return;
-    this.hintText.set(COUNTDOWN_SECONDS);
-    this.timing();
-  }
-
-  /** One step of the countdown, 1000 ms from now. */
-  timing(): void {
-    if (this.disposed) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (!this.isGetCodeing()) return;
-      const left = Number(this.hintText());
-      if (left <= 1) {
-        this.hintText.set(GET_CODE_LABEL);
-        this.isGetCodeing.set(false);
-        return;
-      }
-      this.hintText.set(left - 1);
-      this.timing();
-    }, TICK_MS);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
+/** The sign-in forms' get-code button: 30, 29, ... 1, one second each, then "获取验证码" again. */
+export const SMS_COUNTDOWN: CountdownStyle = {
+  first: COUNTDOWN_SECONDS, last: 1, shown: (seconds) => seconds, idle: GET_CODE_LABEL, over: GET_CODE_LABEL,
+};

@@ -3,7 +3,8 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { injectScreenNavigation } from '../../../services/navigation.service';
-import { PhoneCodeCountdown } from '../phones/phone-code-countdown';
+import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
+import { PHONE_CODE_COUNTDOWN } from '../phones/phone-code-countdown';
 import { ProfileEditApi } from '../profile-edit-api';
 
 /** Eleven digits: 1, then one of 3, 4, 5, 7, 8. */
@@ -33,8 +34,8 @@ const PERSONAL_DATA_INDEX = 1;
         </ion-item>
         <ion-item>
           <ion-input aria-label="验证码" placeholder="输入验证码" [value]="code() ?? ''" (ionInput)="code.set($event.detail.value ?? '')"></ion-input>
-          <button type="button" slot="end" class="get-code" [class.dis]="countdown.codeLock()" (click)="sendCode()">
-            {{ countdown.yzmText() }}
+          <button type="button" slot="end" class="get-code" [class.dis]="codeLock()" (click)="sendCode()">
+            {{ yzmText() }}
           </button>
         </ion-item>
       </ion-list>
@@ -53,7 +54,10 @@ export class NewphonesPage implements OnDestroy {
   readonly code = signal<string | undefined>(undefined);
   /** Kept from the code reply; the change request itself does not carry it. */
   readonly SessionKey = signal<string | undefined>(undefined);
-  protected readonly countdown = new PhoneCodeCountdown();
+  protected readonly countdown = new CodeCountdown(PHONE_CODE_COUNTDOWN);
+  readonly yzmText = this.countdown.text;
+  readonly codeLock = this.countdown.locked;
+  readonly ms = this.countdown.left;
   private readonly saving = new InFlightGuard();
 
   ngOnDestroy(): void {
@@ -66,19 +70,18 @@ export class NewphonesPage implements OnDestroy {
       void this.app.showToast('手机号有误，请重新填写', 2000, 'top');
       return;
     }
-    if (!this.countdown.start()) return;
-    this.api.sendNewPhoneCode(phone).then(
+    void requestCode(this.countdown, true, () => this.api.sendNewPhoneCode(phone).then(
       (reply) => {
-        if (reply.ok) {
-          void this.app.showToast('验证码已发送', 2000, 'top');
-          this.SessionKey.set(reply.data?.SessionKey);
-        } else {
+        if (!reply.ok) {
           void this.app.showToast('验证码发送失败', 2000, 'top');
-          this.countdown.stop();
+          return false;
         }
+        void this.app.showToast('验证码已发送', 2000, 'top');
+        this.SessionKey.set(reply.data?.SessionKey);
+        return true;
       },
       () => undefined,
-    );
+    ));
   }
 
   /** The number goes as typed: this button does not apply the number rule. */

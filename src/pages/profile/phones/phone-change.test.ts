@@ -4,37 +4,38 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
 import { NEW_PHONE_PATTERN, NewphonesPage } from '../newphones/newphones.page';
 import { fakeNavigation, fakeAppService, ok } from '../../../services/testing/fake-app';
-import { AGAIN_TEXT, GET_CODE_TEXT, PhoneCodeCountdown } from './phone-code-countdown';
+import { CodeCountdown } from '../../../shared/code-countdown';
+import { AGAIN_TEXT, GET_CODE_TEXT, PHONE_CODE_COUNTDOWN } from './phone-code-countdown';
 import { PhonesPage } from './phones.page';
 
-describe('PhoneCodeCountdown', () => {
+describe('the phone-change countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows 90s at once, 2s after 88 s, and takes taps again 89 s after the tap', () => {
-    const countdown = new PhoneCodeCountdown();
-    expect(countdown.yzmText()).toBe(GET_CODE_TEXT);
+    const countdown = new CodeCountdown(PHONE_CODE_COUNTDOWN);
+    expect(countdown.text()).toBe(GET_CODE_TEXT);
     expect(countdown.start()).toBe(true);
-    expect([countdown.yzmText(), countdown.codeLock()]).toEqual(['90s', true]);
+    expect([countdown.text(), countdown.locked()]).toEqual(['90s', true]);
     expect(countdown.start()).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(countdown.yzmText()).toBe('89s');
+    expect(countdown.text()).toBe('89s');
     vi.advanceTimersByTime(87000);
-    expect(countdown.yzmText()).toBe('2s');
+    expect(countdown.text()).toBe('2s');
     vi.advanceTimersByTime(1000);
-    expect([countdown.yzmText(), countdown.codeLock(), countdown.ms()]).toEqual([AGAIN_TEXT, false, 90]);
+    expect([countdown.text(), countdown.locked(), countdown.left()]).toEqual([AGAIN_TEXT, false, 90]);
     expect(vi.getTimerCount()).toBe(0);
     expect(countdown.start()).toBe(true);
-    expect(countdown.yzmText()).toBe('90s');
+    expect(countdown.text()).toBe('90s');
     countdown.dispose();
   });
 
   it('stops at once, pending tick cancelled, and leaves no timer once disposed', () => {
-    const countdown = new PhoneCodeCountdown();
+    const countdown = new CodeCountdown(PHONE_CODE_COUNTDOWN);
     countdown.start();
     vi.advanceTimersByTime(5000);
     countdown.stop();
-    expect([countdown.yzmText(), countdown.codeLock(), countdown.ms(), vi.getTimerCount()]).toEqual([AGAIN_TEXT, false, 90, 0]);
+    expect([countdown.text(), countdown.locked(), countdown.left(), vi.getTimerCount()]).toEqual([AGAIN_TEXT, false, 90, 0]);
     countdown.start();
     countdown.dispose();
     expect(vi.getTimerCount()).toBe(0);
@@ -85,7 +86,7 @@ describe('phone change screens', () => {
     await settle();
     expect(toasts()).toEqual(['发送太频繁']);
     vi.advanceTimersByTime(1000);
-    expect(page['countdown'].yzmText()).toBe('89s');
+    expect(page.yzmText()).toBe('89s');
   });
 
   it('PhonesPage asks for a code, then checks it once and opens the new number\'s screen', async () => {
@@ -143,12 +144,12 @@ describe('phone change screens', () => {
     await settle();
     expect(toasts()).toEqual(['验证码发送失败']);
     vi.advanceTimersByTime(3000);
-    expect([page['countdown'].yzmText(), page['countdown'].codeLock()]).toEqual([AGAIN_TEXT, false]);
+    expect([page.yzmText(), page.codeLock()]).toEqual([AGAIN_TEXT, false]);
     page.sendCode();
-    expect(page['countdown'].yzmText()).toBe('90s');
+    expect(page.yzmText()).toBe('90s');
     fake.calls[1].onFailure?.({ status: 500, body: '' });
     await settle();
-    expect(page['countdown'].codeLock()).toBe(true);
+    expect(page.codeLock()).toBe(true);
   });
 
   it('NewphonesPage asks for number then code, sends the number as typed once, and returns to the personal data', async () => {
@@ -173,6 +174,6 @@ describe('phone change screens', () => {
     page.sendCode();
     fixture.destroy();
     vi.advanceTimersByTime(5000);
-    expect(page['countdown'].yzmText()).toBe('90s');
+    expect(page.yzmText()).toBe('90s');
   });
 });

@@ -4,7 +4,8 @@ import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { injectScreenNavigation } from '../../../services/navigation.service';
 import { ProfileEditApi } from '../profile-edit-api';
-import { PhoneCodeCountdown } from './phone-code-countdown';
+import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
+import { PHONE_CODE_COUNTDOWN } from './phone-code-countdown';
 
 /** The first step of a phone-number change: an SMS code proves the number on file. */
 @Component({
@@ -27,8 +28,8 @@ import { PhoneCodeCountdown } from './phone-code-countdown';
         </ion-item>
         <ion-item>
           <ion-input aria-label="验证码" placeholder="输入验证码" [value]="code()" (ionInput)="code.set($event.detail.value ?? '')"></ion-input>
-          <button type="button" slot="end" class="get-code" [class.dis]="countdown.codeLock()" (click)="sendCode()">
-            {{ countdown.yzmText() }}
+          <button type="button" slot="end" class="get-code" [class.dis]="codeLock()" (click)="sendCode()">
+            {{ yzmText() }}
           </button>
         </ion-item>
       </ion-list>
@@ -46,7 +47,10 @@ export class PhonesPage implements OnDestroy {
   private readonly navigation = injectScreenNavigation();
 
   readonly code = signal<string | undefined>(undefined);
-  protected readonly countdown = new PhoneCodeCountdown();
+  protected readonly countdown = new CodeCountdown(PHONE_CODE_COUNTDOWN);
+  readonly yzmText = this.countdown.text;
+  readonly codeLock = this.countdown.locked;
+  readonly ms = this.countdown.left;
   private readonly checking = new InFlightGuard();
 
   ngOnDestroy(): void {
@@ -55,14 +59,14 @@ export class PhonesPage implements OnDestroy {
 
   /** The countdown runs on whatever the reply: the server may be limiting how often it sends. */
   sendCode(): void {
-    if (!this.countdown.start()) return;
-    this.api.sendOldPhoneCode().then(
+    void requestCode(this.countdown, true, () => this.api.sendOldPhoneCode().then(
       (reply) => {
         const text = reply.ok ? '验证码已发送' : reply.message;
         if (text) void this.app.showToast(text, 2000, 'top');
+        return undefined;
       },
       () => undefined,
-    );
+    ));
   }
 
   next(): void {

@@ -4,7 +4,8 @@ import { AppService } from '../../../services/app.service';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
-import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal } from '../sms-code';
+import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
+import { NumericField, SMS_COUNTDOWN, codeRefusal, getCodeRefusal } from '../sms-code';
 
 /** What registering checks before it sends, in order; null when the form may go. */
 export function registrationRefusal(form: { MobileNo: NumericField; Code: NumericField; SessionKey: string; clauseCheck: boolean }): string | null {
@@ -26,14 +27,14 @@ export class RegisteComponent implements OnDestroy {
   private readonly app = inject(AppService);
   private readonly api = inject(SigninApi);
   private readonly modals = inject(ModalController);
-  private readonly countdown = new SmsCountdown();
+  private readonly countdown = new CodeCountdown(SMS_COUNTDOWN);
 
   readonly MobileNo = signal<NumericField>('');
   readonly Code = signal<NumericField>('');
   readonly Password = signal('');
   readonly SessionKey = signal('');
-  readonly hintText = this.countdown.hintText;
-  readonly isGetCodeing = this.countdown.isGetCodeing;
+  readonly hintText = this.countdown.text;
+  readonly isGetCodeing = this.countdown.locked;
   readonly clauseCheck = signal(true);
 
   ngOnDestroy(): void {
@@ -46,16 +47,16 @@ export class RegisteComponent implements OnDestroy {
       void this.app.presentAlert(refusal);
       return;
     }
-    if (!this.countdown.lock()) return;
-    const reply = await this.api.sendRegCode(Number(this.MobileNo()));
-    if (reply.ok) {
+    await requestCode(this.countdown, false, async () => {
+      const reply = await this.api.sendRegCode(Number(this.MobileNo()));
+      if (!reply.ok) {
+        void this.app.showToast(reply.message ?? '', 3000, 'top');
+        return false;
+      }
       void this.app.showToast('手机短信已发出，请注查收！', 2500, 'top');
       this.SessionKey.set(String(reply.data?.SessionKey ?? ''));
-      this.countdown.start();
-    } else {
-      void this.app.showToast(reply.message ?? '', 3000, 'top');
-      this.countdown.unlock();
-    }
+      return true;
+    });
   }
 
   timing(): void {

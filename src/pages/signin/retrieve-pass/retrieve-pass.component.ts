@@ -4,7 +4,8 @@ import { AppService } from '../../../services/app.service';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
-import { NumericField, SmsCountdown, codeRefusal, getCodeRefusal } from '../sms-code';
+import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
+import { NumericField, SMS_COUNTDOWN, codeRefusal, getCodeRefusal } from '../sms-code';
 
 /** The new password's checks; whether the two match is the server's decision. */
 export function resetRefusal(NewPassword: string, ConfirmPassword: string): string | null {
@@ -27,14 +28,14 @@ export class RetrievePassComponent implements OnDestroy {
 
   private readonly app = inject(AppService);
   private readonly api = inject(SigninApi);
-  private readonly countdown = new SmsCountdown();
+  private readonly countdown = new CodeCountdown(SMS_COUNTDOWN);
 
   readonly step = signal<1 | 2>(1);
   readonly MobileNo = signal<NumericField>('');
   readonly Code = signal<NumericField>('');
   readonly SessionKey = signal('');
-  readonly hintText = this.countdown.hintText;
-  readonly isGetCodeing = this.countdown.isGetCodeing;
+  readonly hintText = this.countdown.text;
+  readonly isGetCodeing = this.countdown.locked;
   readonly Token = signal<unknown>('');
   readonly NewPassword = signal('');
   readonly ConfirmPassword = signal('');
@@ -49,21 +50,20 @@ export class RetrievePassComponent implements OnDestroy {
       void this.app.presentAlert(refusal);
       return;
     }
-    if (!this.countdown.lock()) return;
-    const reply = await this.api.restPasswordSendSms(Number(this.MobileNo()));
-    if (!reply.ok) {
-      void this.app.showToast(reply.message ?? '', 3000, 'top');
-      this.countdown.unlock();
-      return;
-    }
-    if (reply.data?.SendSmsSuccess === true) {
+    await requestCode(this.countdown, false, async () => {
+      const reply = await this.api.restPasswordSendSms(Number(this.MobileNo()));
+      if (!reply.ok) {
+        void this.app.showToast(reply.message ?? '', 3000, 'top');
+        return false;
+      }
+      if (reply.data?.SendSmsSuccess !== true) {
+        void this.app.showToast(String(reply.data?.Message ?? ''), 3000, 'top');
+        return false;
+      }
       void this.app.showToast('手机短信已发出，请注查收！', 2500, 'top');
       this.SessionKey.set(String(reply.data.SessionKey ?? ''));
-      this.countdown.start();
-    } else {
-      void this.app.showToast(String(reply.data?.Message ?? ''), 3000, 'top');
-      this.countdown.unlock();
-    }
+      return true;
+    });
   }
 
   timing(): void {
