@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 import { test, expect, signIn } from './fixtures';
 import { bubbles, chatRoom, consultations, openConsultation, requestsOf } from './chat-helpers';
+import { mine, openMine, personalRow } from './mine-helpers';
 
 const T = new Date(2024, 5, 20, 9, 30).getTime();
 const row = (Id: number, fields: Record<string, unknown>) => ({
@@ -119,6 +120,36 @@ test.describe('the signed-in user record', () => {
     await expect.poll(async () => ((await standin.subscribers()) as { topic: string }[]).some((s) => s.topic === '101')).toBe(true);
     await standin.publish({ topic: '101', message: agentMessage(9301, '新患者到了') });
     await expect(doctorChatBubbles(page).last()).toContainText('新患者到了');
+  });
+});
+
+// Fields that came as objects used to show as "[object Object]".
+test.describe('profile fields that are not texts', () => {
+  test('我的, 个人资料 and 关于我们 show such fields empty and the rest as sent', async ({ page, standin }) => {
+    const doctor = standin.data.users.find((u) => u.Id === 101)! as unknown as Record<string, unknown> & { DoctorInfo: Record<string, unknown> };
+    doctor.Name = { text: '李医生' };
+    doctor.DoctorInfo.Position = ['主任医师'];
+    doctor.DoctorInfo.Hospital = { Id: 1, Name: { zh: '第一人民医院' } };
+    doctor.DoctorInfo.Introduction = {};
+    const company = (standin.data as unknown as { company: Record<string, unknown> }).company;
+    company.Name = { zh: '维沃健康' };
+    company.ContactsPerson = null;
+    await signIn(page, standin, 'doctor');
+    await openMine(page);
+    const profile = mine(page).locator('.profile');
+    await expect(profile).toContainText('| 心内科');
+    await expect(profile).not.toContainText('[object Object]');
+    await expect(profile).not.toContainText('主任医师');
+    await profile.click();
+    await expect(personalRow(page, '手机').locator('.value')).toHaveText('13800000001');
+    for (const label of ['姓名', '医院', '职称', '介绍']) await expect(personalRow(page, label).locator('.value')).toHaveText('');
+    await expect(personalRow(page, '科室').locator('.value')).toHaveText('心内科');
+    await page.locator('page-personal ion-back-button').click();
+    await mine(page).locator('.row', { hasText: '关于我们' }).click();
+    const about = page.locator('page-aboutUs');
+    await expect(about.locator('.contact')).toHaveText(['联系人：', '联系电话：020-12345678']);
+    await expect(about.locator('.company-name')).toHaveText('');
+    await expect(about).not.toContainText('[object Object]');
   });
 });
 

@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { CompanyInfo } from '../../../services/records/company-info';
 import { ProfileApi } from '../profile-api';
+import { FieldTextPipe } from '../../../shared/field-text';
 
 /** The operating company: logo, introduction, contact, name and address. */
 @Component({
   selector: 'page-aboutUs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FieldTextPipe],
   templateUrl: './about-us.page.html',
   styleUrl: './about-us.page.scss',
 })

@@ -1,3 +1,4 @@
+import { fieldText } from '../../../shared/field-text';
 import { looseEquals } from '../../../services/records/loose-equals';
 import { DEFAULT_USER_PICTURE, storedFileUrl } from '../../../services/records/picture-path';
 import { DoctorStatus, UserInfo, UserRole } from '../../../services/records/user-info';
@@ -51,5 +52,5 @@ export function storedPicture(fileUrl: string, path: string | null | undefined, 
 /** "hospital | department"; an absent one is empty text. */
 export function affiliationLine(user: UserInfo | undefined, separator = ' | '): string {
   const doctor = user?.DoctorInfo;
-  return (doctor?.Hospital?.Name ?? '') + separator + (doctor?.Department?.Name ?? '');
+  return fieldText(doctor?.Hospital?.Name) + separator + fieldText(doctor?.Department?.Name);
 }

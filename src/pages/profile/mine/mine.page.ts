@@ -10,6 +10,7 @@ import { SessionService } from '../../../services/session.service';
 import { ProfileApi } from '../profile-api';
 import { affiliationLine, mineView, storedPicture } from './mine-rules';
 import { MODAL_HOST_SCREEN } from '../../../services/screens';
+import { FieldTextPipe } from '../../../shared/field-text';
 
 /**
  * The fourth tab for both roles: who is signed in, a doctor's certification state, the way to the
@@ -18,7 +19,7 @@ import { MODAL_HOST_SCREEN } from '../../../services/screens';
 @Component({
   selector: 'page-mine',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, FieldTextPipe],
   templateUrl: './mine.page.html',
   styleUrl: './mine.page.scss',
 })

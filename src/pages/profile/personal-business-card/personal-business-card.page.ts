@@ -7,12 +7,13 @@ import { LatestReply } from '../../../services/stale-replies';
 import { affiliationLine, storedPicture } from '../mine/mine-rules';
 import { ProfileApi } from '../profile-api';
 import { qrPictureAddress, qrServiceBase } from './qr-picture';
+import { FieldTextPipe } from '../../../shared/field-text';
 
 /** A certified doctor's card: picture, name, title, affiliation and the official-account QR code to scan. */
 @Component({
   selector: 'page-personalBusinessCard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FieldTextPipe],
   templateUrl: './personal-business-card.page.html',
   styleUrl: './personal-business-card.page.scss',
 })

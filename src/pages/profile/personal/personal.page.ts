@@ -8,6 +8,7 @@ import { apiFileBase } from '../../../services/records/picture-path';
 import { storedPicture } from '../mine/mine-rules';
 import { ProfileApi } from '../profile-api';
 import { PersonalTarget, PERSONAL_TARGETS } from './personal-targets';
+import { FieldTextPipe } from '../../../shared/field-text';
 
 export const LICENCE_PLACEHOLDER = 'assets/imgs/u82.png';
 
@@ -15,7 +16,7 @@ export const LICENCE_PLACEHOLDER = 'assets/imgs/u82.png';
 @Component({
   selector: 'page-personal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FieldTextPipe],
   templateUrl: './personal.page.html',
   styleUrl: './personal.page.scss',
 })
