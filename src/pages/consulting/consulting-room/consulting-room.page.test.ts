@@ -5,7 +5,7 @@ import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
 import { ConsultingRoomPage } from './consulting-room.page';
-import { provideAreaApis } from '../../../services/testing/area-apis';
+import { provideAreaApis } from '../../../testing/area-apis';
 import { provideScreenStubs } from '../../../services/testing/screens';
 
 const URL = 'https://api.test/';

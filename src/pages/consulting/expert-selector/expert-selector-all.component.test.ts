@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
 import { settle } from '../../../services/testing/fakes';
 import { ExpertSelectorAllComponent } from './expert-selector-all.component';
-import { provideAreaApis } from '../../../services/testing/area-apis';
+import { provideAreaApis } from '../../../testing/area-apis';
 
 const URL = 'https://api.test/';
 

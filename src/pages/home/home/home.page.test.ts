@@ -9,7 +9,7 @@ import { settle } from '../../../services/testing/fakes';
 import { PendingCall, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { CHAT_ROOM_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { HomePage } from './home.page';
-import { provideAreaApis } from '../../../services/testing/area-apis';
+import { provideAreaApis } from '../../../testing/area-apis';
 import { provideScreenStubs, screenStub } from '../../../services/testing/screens';
 
 const URL = 'https://api.test/';
