@@ -123,6 +123,30 @@ test.describe('the signed-in user record', () => {
   });
 });
 
+// Unread counts used to show as they came, "-3" included.
+test('a count that is not a whole number of at least 0 shows no badge; a long one stays inside its badge', async ({ page, standin }) => {
+  standin.script({
+    path: 'api/Advisory/ChatListForDoctor',
+    body: { errcode: 'SUCCESS', data: [
+      { Id: 5001, Type: 1, CustomerId: 301, CustomerName: '张三', ServerId: 101, NoReadNumber: -3 },
+      { Id: 5002, Type: 1, CustomerId: 302, CustomerName: '赵四', ServerId: 101, NoReadNumber: 2.5 },
+      { Id: 5003, Type: 1, CustomerId: 303, CustomerName: '王五', ServerId: 101, NoReadNumber: 123456789 },
+    ] },
+    times: 3,
+  });
+  standin.script({ path: 'api/Message/NoReadNumber', body: { errcode: 'SUCCESS', data: { DoctorServiceCount: -3, DoctorAndServiceCount: 'x' } }, times: 50 });
+  await signIn(page, standin, 'doctor');
+  const rows = page.locator('page-home .chat-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0).locator('.chat-badge')).toHaveCount(0);
+  await expect(rows.nth(1).locator('.chat-badge')).toHaveCount(0);
+  const badge = rows.nth(2).locator('.chat-badge');
+  await expect(badge).toHaveText('123456789');
+  expect(await badge.evaluate((b) => b.scrollWidth <= b.clientWidth && b.getBoundingClientRect().height < 24)).toBe(true);
+  await expect.poll(() => requestsOf(standin, 'api/Message/NoReadNumber').length).toBeGreaterThan(0);
+  await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(0);
+});
+
 // Fields that came as objects used to show as "[object Object]".
 test.describe('profile fields that are not texts', () => {
   test('我的, 个人资料 and 关于我们 show such fields empty and the rest as sent', async ({ page, standin }) => {

@@ -15,6 +15,7 @@ import { IONIC_CONFIG } from '../ionic-providers';
 import { UnreadApi } from './unread-api';
 import { applyNoRead, type NoReadNumber } from './unread-counts';
 import { POLL_AFTER_EVENT_MS, POLL_PERIOD_MS, intervalGetNoReadNumber, stopNoReadPoll, type UnreadPollHooks } from './unread-poll';
+import { unreadBadge } from '../../services/records/advisory-chat-row';
 
 type Lifecycle = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave' | 'ionViewDidLeave';
 
@@ -133,7 +134,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }
 
   protected badgeOf(tab: TabDefinition): number {
-    return tab.badge ? this.noReadNumber()[tab.badge] : 0;
+    return tab.badge ? (unreadBadge(this.noReadNumber()[tab.badge]) ?? 0) : 0;
   }
 
   protected async stackChanged(tab: TabName): Promise<void> {

@@ -16,10 +16,12 @@ export function homeRowPicture(fileUrl: string, row: Pick<AdvisoryChatRow, 'Cust
   return personPicture(fileUrl, row.CustomerImgUrl);
 }
 
-/** The unread badge's number, or null when none shows (0, absent or not a number). */
-export function unreadBadge(count: number | string | null | undefined): number | null {
-  const n = Number(count ?? 0);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+/** The unread badge's number, or null when none shows: 0, absent, or anything but a whole number above 0. */
+export function unreadBadge(count: unknown): number | null {
+  if (typeof count === 'string' && count.trim() === '') return null;
+  if (typeof count !== 'number' && typeof count !== 'string') return null;
+  const n = Number(count);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** A row's time stamp is shown only when present. */

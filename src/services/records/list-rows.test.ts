@@ -25,6 +25,9 @@ describe('person pictures of the home rows and the contacts', () => {
 describe('home row parts', () => {
   it.each([
     [0, null], ['0', null], [null, null], [undefined, null], ['x', null], [3, 3], ['12', 12],
+    // Counts that are not whole numbers of at least 0 used to show as they came ("-3").
+    [-3, null], ['-3', null], [2.5, null], ['1e400', null], [Number.POSITIVE_INFINITY, null], ['  ', null], [{}, null], [true, null],
+    [123456789, 123456789],
   ])('unread %j shows badge %j', (count, expected) => {
     expect(unreadBadge(count)).toBe(expected);
   });
