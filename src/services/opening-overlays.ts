@@ -2,6 +2,7 @@
 export interface PresentableOverlay {
   present(): Promise<void>;
   onDidDismiss(): Promise<unknown>;
+  onWillDismiss?(): Promise<unknown>;
 }
 
 /**
@@ -32,7 +33,9 @@ export class OpeningOverlays {
       this.open.delete(key);
       throw err;
     }
-    void overlay.onDidDismiss().finally(() => this.open.delete(key));
+    // Free again as soon as it starts closing: a tap during its leave animation is a new tap.
+    const closing = overlay.onWillDismiss ? overlay.onWillDismiss() : overlay.onDidDismiss();
+    void closing.finally(() => this.open.delete(key));
     await overlay.present();
     return overlay;
   }
