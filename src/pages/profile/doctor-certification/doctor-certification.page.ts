@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/angular';
 import type { PictureSource } from '../../../platform/camera-picker';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { PictureUpload, PictureUploadUse } from '../../../services/picture-upload';
-import { looseEquals } from '../../../services/records/loose-equals';
 import {
   CertificationField, CertificationRecord, certificationRefusal, certificationView, mergeDelivered, newCertificationRecord,
   priceValue,
@@ -12,6 +11,7 @@ import {
 import { apiFileBase, storedFileUrl } from '../../../services/records/picture-path';
 import type { NamedRow } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { AffiliationFieldsComponent } from '../affiliation-fields/affiliation-fields.component';
 import { CertificationApi } from '../certification-api';
 import { CertificationDraft } from './certification-draft';
 import { ProfileApi } from '../profile-api';
@@ -35,7 +35,7 @@ const PRICE_ROWS: readonly { label: string; placeholder: string; field: Certific
 @Component({
   selector: 'page-doctorCertification',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, IonInput, IonSelect, IonSelectOption, IonButton, AutosizeDirective],
+  imports: [IonList, IonItem, IonLabel, IonInput, IonButton, AutosizeDirective, AffiliationFieldsComponent],
   templateUrl: './doctor-certification.page.html',
   styleUrl: './doctor-certification.page.scss',
 })
@@ -57,7 +57,6 @@ export class DoctorCertificationPage implements OnDestroy {
   protected readonly view = computed(() => certificationView(this.doctorStatus()));
   protected readonly priceRows = PRICE_ROWS;
   protected readonly placeholder = LICENCE_PLACEHOLDER;
-  protected readonly sameId = looseEquals;
 
   /** Fields typed or picked since the server's copy was last taken whole; a late copy keeps them. */
   private readonly edited = new Set<string>();

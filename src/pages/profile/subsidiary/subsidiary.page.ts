@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption,
-  IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/records/loose-equals';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo, NamedRow, UserInfo } from '../../../services/records/user-info';
+import { AffiliationField, AffiliationFieldsComponent } from '../affiliation-fields/affiliation-fields.component';
 import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../profile-edit-api';
 
 /** Edits hospital, department and title together; the lists are loaded once. */
 @Component({
   selector: 'page-subsidiary',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput, IonSelect,
-    IonSelectOption, IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton, AffiliationFieldsComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -29,28 +24,9 @@ import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../prof
     <ion-content data-page="SubsidiaryPage">
       <div class="gap"></div>
       <ion-list lines="full">
-        <ion-item>
-          <ion-label slot="start">医院</ion-label>
-          <ion-select class="hospital" aria-label="医院" interface="popover" placeholder="请选择医院" cancelText="取消" okText="确定"
-            [compareWith]="sameId" [value]="modify().HospitalId" (ionChange)="edit('HospitalId', $event.detail.value)">
-            @for (row of hospitalData(); track $index) {
-              <ion-select-option [value]="row.Id">{{ row.Name }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-label slot="start">科室</ion-label>
-          <ion-select class="department" aria-label="科室" interface="popover" placeholder="请选择科室" cancelText="取消" okText="确定"
-            [compareWith]="sameId" [value]="modify().DepartmentId" (ionChange)="edit('DepartmentId', $event.detail.value)">
-            @for (row of departmentData(); track $index) {
-              <ion-select-option [value]="row.Id">{{ row.Name }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-label slot="start">职称</ion-label>
-          <ion-input aria-label="职称" [value]="textOf(modify().Position)" (ionInput)="edit('Position', $event.detail.value ?? '')"></ion-input>
-        </ion-item>
+        <affiliation-fields [hospitals]="hospitalData()" [departments]="departmentData()" [hospitalId]="modify().HospitalId"
+          [departmentId]="modify().DepartmentId" [position]="modify().Position"
+          (changed)="edit($event.field, $event.value)"></affiliation-fields>
       </ion-list>
       <div class="submit"><ion-button expand="block" (click)="save()">保存</ion-button></div>
     </ion-content>
@@ -70,8 +46,6 @@ export class SubsidiaryPage implements OnInit {
   readonly departmentData = signal<NamedRow[]>([]);
   /** A save is on its way (or done and popping): another tap sends nothing. */
   readonly saving = new InFlightGuard();
-
-  protected readonly sameId = looseEquals;
 
   constructor() {
     this.hospitalList();
@@ -96,7 +70,7 @@ export class SubsidiaryPage implements OnInit {
     }, () => undefined);
   }
 
-  protected edit(field: 'HospitalId' | 'DepartmentId' | 'Position', value: unknown): void {
+  protected edit(field: AffiliationField, value: unknown): void {
     this.modify.update((modify) => ({ ...modify, [field]: value }));
   }
 
