@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedDoctorAgentTalk } from './doctor-agent-helpers';
 import { test, expect, signIn } from './fixtures';
 import { bubbles, chatRoom, consultations, openConsultation, requestsOf } from './chat-helpers';
-import { mine, openMine, personalRow } from './mine-helpers';
+import { mine, openMine, personalRow, tabButton } from './mine-helpers';
 
 const T = new Date(2024, 5, 20, 9, 30).getTime();
 const row = (Id: number, fields: Record<string, unknown>) => ({
@@ -184,3 +184,56 @@ async function openDoctorAgentChat(page: Page): Promise<void> {
 }
 
 const doctorChatBubbles = (page: Page) => page.locator('ion-tab:not(.tab-hidden) page-doctorChatRoom').last().locator('cmp-chat-messages .row');
+
+test.describe('rows, fields and counts without usable content', () => {
+  test('empty texts, pictures and cards leave no bubble or card, in the history and on arrival', async ({ page, standin }) => {
+    standin.script(history([
+      row(1, { Content: '第一条' }),
+      row(2, { Content: '' }),
+      row(3, { Content: ' \n\u3000 ' }),
+      row(4, { Type: 2, Content: {} }),
+      row(5, { Type: 2, Content: '' }),
+      row(6, { Type: 4, Content: 'null' }),
+      row(7, { Type: 4, Content: '{}' }),
+      row(8, { Type: 1, Content: '' }),
+      row(9, { Content: '最后一条' }),
+    ]));
+    await openConsultation(page, standin, 5001);
+    await expect(bubbles(page)).toHaveText([/第一条/, /最后一条/]);
+    await expect(chatRoom(page).locator('.card, img.picture')).toHaveCount(0);
+
+    // Arrivals: an empty one and a card of JSON null are left out, the good one after them shows.
+    const arrival = (Id: number, fields: Record<string, unknown>) =>
+      standin.publish({ topic: '101', message: { ...row(Id, fields), Timestamp: Date.now(), IsRead: false } });
+    await arrival(9101, { Content: '  ' });
+    await arrival(9102, { Type: 4, Content: 'null' });
+    await arrival(9103, { Content: '刚到的' });
+    await expect(bubbles(page)).toHaveText([/第一条/, /最后一条/, /刚到的/]);
+    for (const text of await chatRoom(page).locator('.bubble').allTextContents()) expect(text.trim()).not.toBe('');
+  });
+
+  test('the tab badges: an odd count counts as none, also in a sum, and a long count stays on its own tab', async ({ page, standin }) => {
+    await page.clock.install();
+    // The agent's 首页 badge is the sum of two counts: a negative one adds nothing.
+    standin.setUnread({ userId: 201, counts: { CustomerServiceCount: -3, ReservationAdvisoryCount: 2, DoctorAndServiceCount: 1.5 } });
+    await signIn(page, standin, 'agent');
+    await expect(tabButton(page, '首页').locator('ion-badge')).toHaveText('2');
+    await expect(tabButton(page, '消息').locator('ion-badge')).toHaveCount(0);
+
+    standin.setUnread({ userId: 201, counts: { CustomerServiceCount: 123456789012, ReservationAdvisoryCount: 0, DoctorAndServiceCount: '-3' } });
+    await page.clock.runFor(5000);
+    const badge = tabButton(page, '首页').locator('ion-badge');
+    await expect(badge).toHaveText('123456789012');
+    await expect(tabButton(page, '消息').locator('ion-badge')).toHaveCount(0);
+    // The tab badge hangs over the bar's top edge by design; sideways it stays on its own tab.
+    await expectInsideSideways(badge, tabButton(page, '首页'));
+  });
+});
+
+/** The element's box lies inside the other's sideways. */
+async function expectInsideSideways(inner: Locator, outer: Locator): Promise<void> {
+  const a = (await inner.boundingBox())!;
+  const b = (await outer.boundingBox())!;
+  expect(a.x).toBeGreaterThanOrEqual(b.x);
+  expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
+}

@@ -1,4 +1,5 @@
 import type { NoReadPage } from '../../services/events.service';
+import { unreadBadge } from '../../services/records/advisory-chat-row';
 import { UserRole } from '../../services/records/user-info';
 
 /** The counts record of the tab screen: badges of tab 1 and tab 2. */
@@ -23,7 +24,9 @@ export interface ShowingScreens {
 }
 
 
-const num = (n: unknown): number => Number(n ?? 0);
+// A count that is no whole number of at least 0 counts as none: it shows no badge, and a reply
+// repeating it is no change (NaN would differ from itself at every poll).
+const num = (n: unknown): number => unreadBadge(n) ?? 0;
 
 /**
  * The counts after one reply, and the screens to tell: a change is told only to a screen that is

@@ -25,6 +25,16 @@ describe('applyNoRead', () => {
     expect(applyNoRead('专家', reply, first.counts, all).changed).toEqual([]);
   });
 
+  it.each([
+    ['negative', -3], ['a fraction', 1.5], ['not a number', 'x'], ['an object', {}],
+  ])('reads a %s count as 0, and the same reply again is no change', (_name, bad) => {
+    const odd = { DoctorServiceCount: bad, CustomerServiceCount: bad, ReservationAdvisoryCount: 2, DoctorAndServiceCount: bad } as unknown as typeof reply;
+    const first = applyNoRead('客服', odd, zero, all);
+    expect(first.counts).toEqual({ homeNoReadNumber: 2, DoctorAndServiceCount: 0 });
+    expect(applyNoRead('客服', odd, first.counts, all).changed).toEqual([]);
+    expect(applyNoRead('专家', odd, zero, all)).toEqual({ counts: zero, changed: [] });
+  });
+
   it('reads absent counts as 0', () => {
     expect(applyNoRead('客服', {}, { homeNoReadNumber: 2, DoctorAndServiceCount: 1 }, all)).toEqual({
       counts: zero,

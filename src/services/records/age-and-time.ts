@@ -6,7 +6,8 @@ const DAY_MS = 86400000;
 
 /** The age shown beside a patient: whole calendar years, else months, else days. */
 export function ageText(birth: string | null | undefined, now: Date = new Date()): string {
-  if (!birth) return '0岁';
+  // A birth that is no text (an object from a broken record) counts as none rather than failing.
+  if (!birth || typeof birth !== 'string') return '0岁';
   const born = new Date(birth.replace('T', ' ').replace(/-/g, '/'));
   if (Number.isNaN(born.getTime())) return '1天';
   const years = now.getFullYear() - born.getFullYear();

@@ -91,3 +91,31 @@ export function swapParties(message: ChatMessage): ChatMessage {
   message.ReceiveUserId = SendUserId;
   return message;
 }
+
+/** The card fields a patient card shows or opens with: a card with none of them is an empty card. */
+const CARD_FIELDS = ['Id', 'ClassifyStr', 'PatientName', 'PatientSex', 'PatientBirth', 'Question'] as const;
+
+const isFilled = (value: unknown): boolean =>
+  value !== null && value !== undefined && !(typeof value === 'string' && value.trim() === '');
+
+/**
+ * A message with nothing to show: a text, notice, call record or picture whose `Content` is not a
+ * text or only blanks, a patient card whose `Content` is JSON `null` or a record without any card
+ * field. Such a message would be an empty bubble or card, so lists leave it out. A card text that
+ * is no JSON record at all still has characters to show.
+ */
+export function hasNoContent(message: ChatMessage): boolean {
+  const content: unknown = message.Content;
+  if (typeof content !== 'string' || content.trim() === '') return true;
+  if (!looseEquals(message.Type, MsgContentType.WaitAdvisory)) return false;
+  let card: unknown;
+  try {
+    card = JSON.parse(content);
+  } catch {
+    return false;
+  }
+  if (card === null) return true;
+  if (typeof card !== 'object' || Array.isArray(card)) return false;
+  const fields = card as Record<string, unknown>;
+  return !CARD_FIELDS.some((field) => isFilled(fields[field]));
+}

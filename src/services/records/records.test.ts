@@ -18,8 +18,10 @@ describe('ageText', () => {
     ['2024-07-01', '1天'],
     ['2030-01-01', '1天'],
     ['not a date', '1天'],
+    [{ date: '1980-06-21' }, '0岁'],
+    [19800621, '0岁'],
   ])('%j is %s', (birth, expected) => {
-    expect(ageText(birth, now)).toBe(expected);
+    expect(ageText(birth as string | null, now)).toBe(expected);
   });
 });
 

@@ -76,6 +76,16 @@ describe('contents that cannot be read', () => {
     ['a notice whose Content is null', { Type: 3, Content: null }],
     ['a call record whose Content is a list', { Type: 1, Content: ['x'] }],
     ['a card without Content', { Type: 4 }],
+    ['an empty text', { Type: 0, Content: '' }],
+    ['a text of blanks and line breaks', { Type: 0, Content: ' \n\u3000 ' }],
+    ['an empty notice', { Type: 5, Content: '  ' }],
+    ['an empty call record', { Type: 1, Content: '' }],
+    ['a picture without a path', { Type: 2, Content: '' }],
+    ['a picture whose Content is an object', { Type: 2, Content: {} }],
+    ['a card of JSON null', { Type: 4, Content: 'null' }],
+    ['a card of an empty record', { Type: 4, Content: '{}' }],
+    ['a card whose fields are all empty', { Type: 4, Content: '{"Id":null,"PatientName":" ","Question":""}' }],
+    ['an empty card text', { Type: 4, Content: '' }],
   ])('%s is not shown, not even its time line, and is logged', (_name, message) => {
     warn.mockClear();
     const [row] = rows([{ ...(message as ChatMessage), Id: 77, Timestamp: T0 }]);
@@ -103,7 +113,6 @@ describe('pictures that leave the file store', () => {
     ['a javascript: address', 'javascript:alert(1)', DEFAULT_USER_PICTURE],
     ['a data: address', 'data:image/png;base64,AAAA', DEFAULT_USER_PICTURE],
     ['a malformed escape', 'Upload/%E0%A4%A.png', DEFAULT_USER_PICTURE],
-    ['no path', undefined, DEFAULT_USER_PICTURE],
     ['dots inside a name', 'Upload/a..b.png', `${FILES}Upload/a..b.png`],
   ])('%s: the bubble shows %s', (_name, Content, expected) => {
     const [row] = rows([{ Type: 2, Content: Content as string }]);
@@ -137,7 +146,12 @@ describe('patient cards', () => {
     });
   });
 
-  it.each(['not json', '[1]', '"text"', ''])('%j is no card and is shown as its text', (content) => {
+  it('a card with only its id still opens the order', () => {
+    const [row] = rows([{ Type: 4, Content: '{"Id":55}' }]);
+    expect([row.kind, row.card?.Id]).toEqual(['card', 55]);
+  });
+
+  it.each(['not json', '[1]', '"text"'])('%j is no card and is shown as its text', (content) => {
     expect(parseCard(content, env)).toBeNull();
     const [row] = rows([{ Type: 4, Content: content }]);
     expect([row.kind, row.text]).toEqual(['text', content]);

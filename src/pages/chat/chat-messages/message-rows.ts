@@ -1,10 +1,11 @@
 import { parseJsonObject } from '../../../services/records/parse-json-object';
 import { looseEquals } from '../../../services/records/loose-equals';
-import { ChatAdvisory, ChatMessage, MsgContentType } from '../../../services/records/chat-message';
+import { ChatAdvisory, ChatMessage, MsgContentType, hasNoContent } from '../../../services/records/chat-message';
 import { personPicture } from '../../../services/records/person-picture';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { EMPTY_DATE_TEXT, asDisplayText, format, toDate } from '../../../shared/format';
+import { fieldText } from '../../../shared/field-text';
 
 /** The sides of a conversation as the display needs them (a `ChatAdvisory` or a transcript). */
 export type ChatSides = Pick<ChatAdvisory, 'ServerId' | 'ServerImgUrl' | 'CustomerImgUrl'>;
@@ -54,6 +55,9 @@ export const TIME_LINE_PATTERN = 'yyyy年MM月dd日 HH:mm';
 const TIME_LINE_GAP_SECONDS = 300;
 /** What the formatter gives for a time it cannot read, as displayed. */
 const NO_TIME_TEXT = asDisplayText(EMPTY_DATE_TEXT);
+
+// A card field that arrives as an object shows empty rather than as "[object Object]".
+const text = fieldText;
 
 const NOTICE_TYPES = [MsgContentType.System, MsgContentType.CloseWaitAdvisory, MsgContentType.EndAdvisory, MsgContentType.CancelAdvisory];
 
@@ -111,10 +115,6 @@ export function parseCard(content: string | null | undefined, env: RowEnvironmen
   };
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The picture beside a bubble: from the descriptor, never from the message. */
 export function sidePictures(sides: ChatSides | null | undefined, fileUrl: string): { own: string; other: string } {
   return {
@@ -133,9 +133,9 @@ export function buildRow(
 ): MessageRow {
   const kind = rowKind(message.Type);
   const card = kind === 'card' ? parseCard(message.Content, env) : null;
-  // A bubble or notice that shows `Content` shows text only: anything else would be an empty bubble or "[object Object]".
-  const unreadable = typeof message.Content !== 'string' && (kind === 'text' || kind === 'notice' || kind === 'call' || (kind === 'card' && !card));
-  if (unreadable) console.warn('chat: a message without readable text is not shown', message.Id);
+  // A bubble, notice or card with nothing readable in it would be empty or "[object Object]": it is left out.
+  const unreadable = kind !== 'none' && hasNoContent(message);
+  if (unreadable) console.warn('chat: a message without readable content is not shown', message.Id);
   const hidden = isHidden(message.Type) || unreadable;
   const own = looseEquals(message.SendUserId, sides?.ServerId);
   const avatar = own ? pictures.own : pictures.other;

@@ -64,6 +64,9 @@ describe('the gallery', () => {
   const list = [
     { Id: 1, Type: 2, Content: 'a' },
     { Id: 2, Type: 0, Content: 'text' },
+    // Pictures without a path are not shown, so the gallery does not list them either.
+    { Id: 3, Type: 2, Content: '' },
+    { Id: 4, Type: 2, Content: {} as unknown as string },
     { Type: '2', Content: 'b', sendImgIndex: 1 },
     { Type: 2, Content: 'c', sendImgIndex: 2 },
     { Id: 1, Type: 2, Content: 'a-again' },

@@ -1,7 +1,7 @@
 import { looseEquals } from '../../../services/records/loose-equals';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import {
-  CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType,
+  CallState, ChatAdvisory, ChatMessage, ConversationKind, MsgContentType, hasNoContent,
 } from '../../../services/records/chat-message';
 import { UserRole } from '../../../services/records/user-info';
 import type { ShownMessage } from '../chat-messages/message-rows';
@@ -108,10 +108,10 @@ export function unreadIds(messages: readonly ChatMessage[], userId: unknown): Ch
   return messages.filter((m) => looseEquals(m.ReceiveUserId, userId) && m.IsRead !== true).map((m) => m.Id);
 }
 
-/** The gallery entries of a list, in list order. */
+/** The gallery entries of a list, in list order; a picture without a path is not listed (nor shown). */
 export function pictureEntries(messages: readonly ListedMessage[], fileUrl: string): PictureEntry[] {
   return messages
-    .filter((m) => looseEquals(m.Type, MsgContentType.Images))
+    .filter((m) => looseEquals(m.Type, MsgContentType.Images) && !hasNoContent(m))
     .map((m) => {
       const url = chatPictureUrl(fileUrl, m.Content);
       return m.sendImgIndex !== undefined ? { url, sendImgIndex: m.sendImgIndex } : { Id: m.Id, url };

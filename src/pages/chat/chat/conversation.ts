@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { looseEquals } from '../../../services/records/loose-equals';
-import { ChatMessage, MsgContentType } from '../../../services/records/chat-message';
+import { ChatMessage, MsgContentType, hasNoContent } from '../../../services/records/chat-message';
 import { chatPictureUrl } from '../../../services/records/picture-path';
 import { Generations } from '../../../services/stale-replies';
 import { ListedMessage, PictureEntry, knownId, mergeHistory, pictureEntries, unreadIds } from './chat-rules';
@@ -94,7 +94,7 @@ export class Conversation {
   receive(message: ChatMessage): boolean {
     if (this.isShown(message)) return false;
     this.append({ ...message });
-    if (looseEquals(message.Type, MsgContentType.Images)) {
+    if (looseEquals(message.Type, MsgContentType.Images) && !hasNoContent(message)) {
       this.imgList.push({ Id: message.Id, url: chatPictureUrl(this.fileUrl, message.Content) });
     }
     return true;

@@ -8,6 +8,7 @@ import { attachmentUrls, waitAdvisoryPatientPicture } from '../../../services/re
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { SessionService } from '../../../services/session.service';
 import { OrderAttachmentsComponent } from '../../../shared/attachments/order-attachments.component';
+import { fieldText } from '../../../shared/field-text';
 import { ConsultingApi } from '../consulting-api';
 import { DetailAction, continuedAdvisory, detailActions, takenAdvisory } from './consulting-detail-rules';
 
@@ -43,6 +44,8 @@ export class ConsultingDetailPage {
   protected readonly picture = computed(() => waitAdvisoryPatientPicture(this.app.FileUrl, this.detail()));
   protected readonly actions = computed(() =>
     detailActions(this.detail(), { isSee: this.isSee(), roles: this.roles(), userId: this.app.UserID() }));
+  /** A field that arrives as an object shows empty. */
+  protected readonly text = fieldText;
   protected readonly has = (action: DetailAction) => this.actions().includes(action);
 
   private readonly ending = new InFlightGuard();

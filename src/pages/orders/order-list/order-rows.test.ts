@@ -33,4 +33,15 @@ describe('order list rows', () => {
     }, FILES, now);
     expect(view).toMatchObject({ picture, pictureAlt: '患者头像', kind: '门诊预约', status: '审核中', name: '赵四', sexAndAge: '女 34岁' });
   });
+
+  it('fields that arrive as objects show empty, in both kinds of row', () => {
+    const odd = { x: 1 } as unknown as string;
+    const advisory = advisoryRowView({
+      Id: 1, OrderNo: odd, CreateTime: odd, Status: 1, WaitAdvisory: { PatientName: odd, PatientBirth: odd },
+    }, FILES, now);
+    expect(advisory).toMatchObject({ OrderNo: '', CreateTime: '', name: '', sexAndAge: ' 0岁' });
+    const reservation = reservationRowView({ Id: 2, OrderNo: odd, CreateTime: odd, Name: odd, Birthday: odd }, FILES, now);
+    expect(reservation).toMatchObject({ OrderNo: '', CreateTime: '', name: '', sexAndAge: ' 0岁' });
+    expect(JSON.stringify([advisory, reservation])).not.toContain('[object Object]');
+  });
 });

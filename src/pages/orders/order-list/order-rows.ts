@@ -3,6 +3,7 @@ import { Advisory } from '../../../services/records/advisory';
 import { ageText } from '../../../services/records/age-and-time';
 import { advisoryPatientPicture, reservationPatientPicture } from '../../../services/records/person-picture';
 import { PreengageOrder } from '../../../services/records/preengage-order';
+import { fieldText } from '../../../shared/field-text';
 
 /**
  * What one list row shows, worked out once when its page arrives: a long list then checks plain
@@ -20,7 +21,8 @@ export interface OrderRowView {
   sexAndAge: string;
 }
 
-const text = (value: string | undefined) => value ?? '';
+// A field that arrives as an object shows empty rather than as "[object Object]".
+const text = fieldText;
 
 export function advisoryRowView(row: Advisory, fileUrl: string, now: Date): OrderRowView {
   const patient = row.WaitAdvisory ?? undefined;
