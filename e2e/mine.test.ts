@@ -155,6 +155,8 @@ test.describe('business card', () => {
 
   test('opened before 我的 has its own record, the card shows the one the app holds and asks for none', async ({ page, standin }) => {
     await signIn(page, standin, 'doctor');
+    // The sign-in's own user request has been answered: the app holds the record.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('unfoName'))).toBe('李医生');
     await standin.script({ path: 'api/User/info', delay: 4000, passthrough: true });
     const asked = standin.requests({ path: 'api/User/info' }).length;
     await openMine(page);
