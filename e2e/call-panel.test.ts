@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect, pressBack, signIn, type Standin } from './fixtures';
 import type { MediaClient } from '../src/services/media-client';
 import { chromiumArgs, chromiumPath } from './browser';
-import { alertBox, bubbles, chatRoom, requestsOf } from './chat-helpers';
+import { alertBox, bubbles, chatRoom, openConsultation, requestsOf } from './chat-helpers';
 import { signOutFromMine } from './mine-helpers';
 import { stackTop } from './tab-stack';
 
@@ -397,4 +397,31 @@ test('two pages: the patient\'s microphone is heard in the doctor\'s panel, also
   await expect.poll(() => hangUps(standin).length).toBe(1);
   expect(hangUps(standin)[0].body).toMatchObject({ receiveStatus: 5 });
   await patient.context().close();
+});
+
+// The chat's side of placing a call; here because a call needs the microphone this suite's browser fakes.
+test.describe("the doctor's chat with a patient", () => {
+  test('in a voice consultation the doctor places a call: the record is sent with the server time and the call is marked active', async ({ page, standin }) => {
+    await openConsultation(page, standin, 5002);
+    await expect(bubbles(page)).toHaveCount(3);
+    await chatRoom(page).getByLabel('语音通话').click();
+    await expect(alertBox(page)).toContainText('是否发起语音通话');
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => requestsOf(standin, 'api/Message/Send').length).toBe(1);
+    const { body } = requestsOf(standin, 'api/Message/Send')[0];
+    expect(body).toMatchObject({
+      Type: 1, Content: '李医生发起了语音通话', AdvisoryType: 1, AdvisoryId: 5002, SendUserId: 101, ReceiveUserId: 302,
+      IsRead: false, receiveStatus: 1, SendUserName: '李医生', ReceiveUserName: '赵四',
+    });
+    expect(requestsOf(standin, 'GetDateTime')).toHaveLength(1);
+    await expect(chatRoom(page).getByLabel('语音通话')).toHaveClass(/calling/);
+    // The record is not listed until the call ends.
+    await expect(bubbles(page)).toHaveCount(3);
+
+    // With the call panel shrunk, the control places no second call.
+    await page.locator('multimedia').getByLabel('缩小').click();
+    await chatRoom(page).getByLabel('语音通话').click();
+    await expect(alertBox(page).filter({ hasText: '您有正在进行的通话' })).toBeVisible();
+    expect(requestsOf(standin, 'api/Message/Send')).toHaveLength(1);
+  });
 });
