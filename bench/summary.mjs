@@ -2,15 +2,15 @@
 // table at the end (figure, value, budget, within/OVER). A bench run on its own prints its own lines only.
 import { appendFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 
-const FILE = process.env.BENCH_SUMMARY_FILE;
-
 /**
  * Reports one figure. `budget` is the most the figure may be (lower is better); leave it out for a figure
  * that is printed for information only.
  */
 export function report(figure, value, unit, budget) {
-  if (!FILE) return;
-  appendFileSync(FILE, JSON.stringify({ figure, value, unit, budget }) + '\n');
+  // Read when called: run.mjs sets it after its imports (this module among them) have run.
+  const file = process.env.BENCH_SUMMARY_FILE;
+  if (!file) return;
+  appendFileSync(file, JSON.stringify({ figure, value, unit, budget }) + '\n');
 }
 
 export function resetSummary(file) {
