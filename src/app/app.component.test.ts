@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   ActionSheetController, AlertController, LoadingController, ModalController, PopoverController,
@@ -18,6 +17,7 @@ import { MsgChannel } from '../services/msg-channel.service';
 import { PushService } from '../services/push.service';
 import { SessionService } from '../services/session.service';
 import { MemoryCredentialStore } from '../services/testing/fakes';
+import { fakeAppService } from '../services/testing/fake-app';
 import { AppComponent } from './app.component';
 import { AppNavigation } from '../services/navigation.service';
 
@@ -27,16 +27,13 @@ function setUp(token: string | null) {
   const credentials = new MemoryCredentialStore();
   if (token !== null) credentials.values.set('access_token', token);
   const calls: string[] = [];
-  const app = {
-    loadData: { loading: signal(true), loadNum: 1 },
-    voiceChat: signal(false),
-    isHasNetwork: signal(false),
-    isSetAlias: true,
-    isQuitLoing: true,
-    getCompany: vi.fn(async () => ({})),
-    showToast: vi.fn(async () => undefined),
-    loginOut: vi.fn(),
-  };
+  const { app } = fakeAppService();
+  app.loadData.loading.set(true);
+  app.loadData.loadNum = 1;
+  app.isHasNetwork.set(false);
+  app.isSetAlias = true;
+  app.isQuitLoing = true;
+  app.getCompany.mockResolvedValue({});
   let back: { priority: number; handler: BackHandler } | null = null;
   let reconnect: () => void = () => undefined;
   const keyboard = { open: false, isOpen: () => keyboard.open, close: vi.fn(async () => void (keyboard.open = false)) };

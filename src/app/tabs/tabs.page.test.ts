@@ -7,6 +7,7 @@ import { PushService } from '../../services/push.service';
 import { SessionService } from '../../services/session.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { MemoryCredentialStore, TEST_CONFIG, settle } from '../../services/testing/fakes';
+import { fakeAppService } from '../../services/testing/fake-app';
 import { AppNavigation } from '../../services/navigation.service';
 import { TabsPage } from './tabs.page';
 
@@ -24,16 +25,9 @@ function setUp(role: string | null, options: { alias?: Promise<boolean>; initFla
   localStorage.setItem('IsInitopenNotification', options.initFlag ?? '0');
   window.jsConfig = { ...TEST_CONFIG };
   let reply: Reply = {};
-  const app = {
-    url: TEST_CONFIG.url,
-    RoleName: signal(role ?? undefined),
-    isDoctorHome: false,
-    isConsultHome: false,
-    isMessageList: false,
-    isQuitLoing: false,
-    NoReadNumberClearInterval: undefined as ReturnType<typeof setInterval> | undefined,
-    getData: vi.fn(async (_path: string) => ({ errcode: 'SUCCESS', data: reply })),
-  };
+  const { app } = fakeAppService();
+  app.RoleName.set(role ?? undefined);
+  app.getData.mockImplementation(async (_path: string) => ({ errcode: 'SUCCESS', data: reply }));
   const push = {
     setAlias: vi.fn(() => options.alias ?? Promise.resolve(true)),
     DeleteAlias: vi.fn(async () => true),

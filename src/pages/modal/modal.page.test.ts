@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { IonModalToken, ModalController } from '@ionic/angular';
 import { AppService } from '../../services/app.service';
 import { Events } from '../../services/events.service';
+import { FakeApp, fakeAppService } from '../../services/testing/fake-app';
 import { MODAL_FORMS, ModalChoice, ModalForms, ModalHandle, ModalPageType } from '../../shared/modal-page-type';
 import { ModalPage } from './modal.page';
 
@@ -43,13 +44,13 @@ const FORMS: ModalForms = {
 };
 
 describe('ModalPage', () => {
-  const app = { showToast: vi.fn() };
+  let app: FakeApp;
   const modalElement = { dismiss: vi.fn(async () => true) };
   let events: Events;
   let fixture: ComponentFixture<ModalPage>;
 
   beforeEach(() => {
-    app.showToast.mockClear();
+    app = fakeAppService().app;
     modalElement.dismiss.mockClear();
     TestBed.configureTestingModule({
       imports: [ModalPage],

@@ -2,6 +2,8 @@
 // test adds or overrides whatever else the screen under test reads.
 import { signal } from '@angular/core';
 import type { FailureHook } from '../app.service';
+import type { ChatMessage } from '../records/chat-message';
+import * as pictures from '../records/picture-path';
 import { Outcome, outcomeOf } from '../records/result-data';
 import type { DoctorInfo, UserInfo } from '../records/user-info';
 import { TEST_CONFIG } from './fakes';
@@ -50,6 +52,9 @@ export function fakeAppService() {
     url: TEST_URL,
     FileUrl: TEST_CONFIG.FileUrl,
     version: TEST_CONFIG.version,
+    automaticOffChatTimes: TEST_CONFIG.automaticOffChatTimes,
+    videoServiceUrl: TEST_CONFIG.videoServiceUrl,
+    videoServiceControllUrl: TEST_CONFIG.videoServiceControllUrl,
     RoleName: signal<string | undefined>('专家'),
     UserID: signal<number | undefined>(201),
     /** The app's record of the signed-in user: what the edit screens build their bodies from. */
@@ -58,6 +63,14 @@ export function fakeAppService() {
     isHasNetwork: signal(true),
     voiceChat: signal(false),
     loadData: { loading: signal(false), loadNum: 0 },
+    // The flags the tab screens, the push binding and the call panel leave on the service for each other.
+    isDoctorHome: false,
+    isConsultHome: false,
+    isMessageList: false,
+    isQuitLoing: false,
+    isSetAlias: false,
+    multimediaRoomData: undefined as ChatMessage | undefined,
+    NoReadNumberClearInterval: undefined as ReturnType<typeof setInterval> | number | undefined,
     post: vi.fn((fullUrl: string, body: unknown, showLoad?: boolean, onFailure?: FailureHook) =>
       pending('POST', fullUrl.slice(TEST_URL.length), body, showLoad, onFailure)),
     get: vi.fn((fullUrl: string, showLoad?: boolean, onFailure?: FailureHook) =>
@@ -75,6 +88,8 @@ export function fakeAppService() {
     hideLoading: vi.fn(),
     imgPreviewLayer: vi.fn(async (_list: { url: string }[], _index: number) => undefined),
     openimg: vi.fn(async (_url: string) => undefined),
+    httpImgUrl: (path: string | null | undefined) => pictures.httpImgUrl(TEST_CONFIG.FileUrl, path),
+    loginOut: vi.fn(),
   };
   return {
     app,

@@ -10,9 +10,9 @@ import { BackLayers } from '../../../services/back-layers';
 import { CallRecordSender } from '../../../services/call-record-sender';
 import { Events } from '../../../services/events.service';
 import { ChatMessage } from '../../../services/records/chat-message';
-import { UserInfo } from '../../../services/records/user-info';
 import { SessionService } from '../../../services/session.service';
 import { MemoryCredentialStore } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { MultimediaComponent } from './multimedia.component';
 import { AudioHolder, VOICE_ROOM_FACTORY } from './video.service';
 
@@ -33,15 +33,7 @@ const placedRecord = (): ChatMessage => ({
 });
 
 describe('MultimediaComponent', () => {
-  let app: {
-    voiceChat: ReturnType<typeof signal<boolean>>;
-    multimediaRoomData: ChatMessage;
-    automaticOffChatTimes: number;
-    videoServiceUrl: string;
-    UserInfo: ReturnType<typeof signal<UserInfo | undefined>>;
-    httpImgUrl: (path: string) => string;
-    showToast: ReturnType<typeof vi.fn>;
-  };
+  let app: FakeApp & { multimediaRoomData: ChatMessage };
   let room: FakeVoiceRoom;
   let records: { hangUp: ReturnType<typeof vi.fn>; whenRefused: ReturnType<typeof vi.fn>; refuse: () => void };
   let events: Events;
@@ -51,15 +43,9 @@ describe('MultimediaComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    app = {
-      voiceChat: signal(true),
-      multimediaRoomData: placedRecord(),
-      automaticOffChatTimes: 30000,
-      videoServiceUrl: 'https://video.test:3024/',
-      UserInfo: signal<UserInfo | undefined>({ Id: 101, PhoneNumber: '13800000001', ImgUrl: '~/Upload/doctor.png' }),
-      httpImgUrl: (path: string) => 'https://api.test/api/file/' + path.slice(2),
-      showToast: vi.fn(async () => undefined),
-    };
+    app = Object.assign(fakeAppService().app, { multimediaRoomData: placedRecord() });
+    app.voiceChat.set(true);
+    app.UserInfo.set({ Id: 101, PhoneNumber: '13800000001', ImgUrl: '~/Upload/doctor.png' });
     room = new FakeVoiceRoom();
     const refusalHandlers: (() => void)[] = [];
     records = {
