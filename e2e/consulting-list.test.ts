@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
-import { heldRows } from './list-helpers';
+import { heldRows, scrollListToEnd } from './list-helpers';
 import { expectToast } from './signin-helpers';
 import { stackTop } from './tab-stack';
 
@@ -27,15 +27,7 @@ function endedRows(standin: Standin, total: number): void {
   }
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  // From the top, so that a list already at its end scrolls too.
-  await screen(page).locator('ion-content').evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToTop(0);
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await content.scrollToBottom(0);
-  });
-}
+const scrollToEnd = (page: Page) => scrollListToEnd(screen(page).locator('ion-content'));
 
 test.describe('the agent\'s consulting list', () => {
   test('opens "咨询" with one request; badge and time only there; "已结束" pages by scrolling and a row reopens its tab', async ({ page, standin }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type Standin } from './fixtures';
-import { heldRows } from './list-helpers';
+import { heldRows, scrollListToEnd } from './list-helpers';
 import { stackTop } from './tab-stack';
 
 const DOCTORS = 'api/User/GetDoctorList';
@@ -22,16 +22,7 @@ async function openDoctors(page: Page, standin: Standin): Promise<void> {
   await expect(cards(page).first()).toBeVisible();
 }
 
-/** Scrolls the screen's content to its end, where the infinite-scroll trigger sits. */
-async function scrollToEnd(page: Page): Promise<void> {
-  // From the top, so that a list already at its end scrolls too.
-  await screen(page).locator('ion-content').evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToTop(0);
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await content.scrollToBottom(0);
-  });
-}
+const scrollToEnd = (page: Page) => scrollListToEnd(screen(page).locator('ion-content'));
 
 async function chooseHospital(page: Page, name: string): Promise<void> {
   const option = page.locator('ion-popover ion-radio').filter({ hasText: name });

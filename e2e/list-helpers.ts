@@ -12,3 +12,16 @@ export function heldRows(list: Locator, row: string): Promise<number> {
     return Math.round(spacer.getBoundingClientRect().height / drawn.getBoundingClientRect().height);
   }, row);
 }
+
+/**
+ * Scrolls a screen's `ion-content` to its end in one move, as a finger would; a list already at its end
+ * moves up a pixel instead, so the trigger there still sees a scroll. One move only: a list short enough
+ * to ask for a page from its top would otherwise rightly ask twice when the first page comes in between.
+ */
+export function scrollListToEnd(content: Locator): Promise<void> {
+  return content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = scroller.scrollTop >= end - 1 ? end - 1 : end;
+  });
+}
