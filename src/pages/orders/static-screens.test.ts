@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../../services/navigation.service';
 import { AppService } from '../../services/app.service';
 import { settle } from '../../services/testing/fakes';
+import { fakeAppService } from '../../services/testing/fake-app';
 import { DoctorDataPage } from './doctor-data/doctor-data.page';
 import { PatientDetailPage } from './patient-detail/patient-detail.page';
 import { PatientPage } from './patient/patient.page';
@@ -19,7 +20,7 @@ describe('static patient and doctor screens', { timeout: 20_000 }, () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AppService, useValue: {} },
+        { provide: AppService, useValue: fakeAppService().app },
         { provide: AppNavigation, useValue: { push } },
       ],
     });

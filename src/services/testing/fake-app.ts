@@ -2,6 +2,10 @@
 // test adds or overrides whatever else the screen under test reads.
 import { signal } from '@angular/core';
 import type { FailureHook } from '../app.service';
+import {
+  AdvisoryStatusText, AdvisoryTypeText, PreengageStatusText, PreengageTypeText, SexText, WaitAdvisoryStatusText, WaitAdvisoryTypeText, lookup,
+} from '../dictionaries';
+import { ageText, currentTimeText } from '../records/age-and-time';
 import type { ChatMessage } from '../records/chat-message';
 import * as pictures from '../records/picture-path';
 import { Outcome, outcomeOf } from '../records/result-data';
@@ -90,6 +94,16 @@ export function fakeAppService() {
     openimg: vi.fn(async (_url: string) => undefined),
     httpImgUrl: (path: string | null | undefined) => pictures.httpImgUrl(TEST_CONFIG.FileUrl, path),
     loginOut: vi.fn(),
+    // The lookups answer as the app's own do, unless a test sets its own answer.
+    WaitAdvisotyType: vi.fn((code: unknown) => lookup(WaitAdvisoryTypeText, code)),
+    WaitAdvisoryStatus: vi.fn((code: unknown) => lookup(WaitAdvisoryStatusText, code)),
+    AdvisoryStatus: vi.fn((code: unknown) => lookup(AdvisoryStatusText, code)),
+    AdvisoryType: vi.fn((code: unknown) => lookup(AdvisoryTypeText, code)),
+    PreengageStatus: vi.fn((code: unknown) => lookup(PreengageStatusText, code)),
+    PreengageType: vi.fn((code: unknown) => lookup(PreengageTypeText, code)),
+    GetSex: vi.fn((code: unknown) => lookup(SexText, code)),
+    GetAge: vi.fn((birth: string | null | undefined) => ageText(birth)),
+    getCurrentTime: vi.fn((kind: unknown) => currentTimeText(kind)),
   };
   return {
     app,

@@ -1,9 +1,9 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { OrdersApi } from '../orders-api';
 import { AdvisoryOrderDetailPage } from './advisory-order-detail.page';
 import { provideScreenStubs } from '../../../services/testing/screens';
@@ -16,18 +16,7 @@ describe('AdvisoryOrderDetailPage', () => {
     completeAdvisoryOrder: vi.fn((body: unknown, onFailure?: FailureHook) =>
       new Promise((resolve) => completes.push({ body, answer: (reply) => resolve(outcomeOf(reply)), fail: () => onFailure?.({ status: 500, body: '' }) }))),
   };
-  const app = {
-    FileUrl: 'https://api.test/api/file/',
-    RoleName: signal<string | undefined>('专家'),
-    AdvisoryType: (c: unknown) => (c === 0 ? '图文咨询' : undefined),
-    AdvisoryStatus: (c: unknown) => ({ 0: '待支付', 1: '已支付', 2: '已完成' } as Record<string, string>)[String(c)],
-    GetSex: (c: unknown) => (c === 1 ? '男' : undefined),
-    GetAge: (birth: unknown) => (birth ? '44岁' : '0岁'),
-    confirmAlert: vi.fn(async () => true),
-    presentAlert: vi.fn(async () => undefined),
-    imgPreviewLayer: vi.fn(),
-    openimg: vi.fn(),
-  };
+  let app: FakeApp;
   let fixture: ComponentFixture<AdvisoryOrderDetailPage>;
   const text = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
 
@@ -35,7 +24,9 @@ describe('AdvisoryOrderDetailPage', () => {
     loads = [];
     completes = [];
     api.advisoryOrder.mockClear();
-    app.presentAlert.mockClear();
+    app = fakeAppService().app;
+    // A fixed age, whatever today's date.
+    app.GetAge.mockImplementation((birth) => (birth ? '44岁' : '0岁'));
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app }, ...provideScreenStubs(),

@@ -1,10 +1,10 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { OrdersApi } from '../orders-api';
 import { OrderListPage } from './order-list.page';
 
@@ -23,11 +23,12 @@ describe('OrderListPage', () => {
       list, body, showLoad, answer: (reply) => resolve(outcomeOf(reply)), fail: () => onFailure?.({ status: 500, body: '' }),
     }));
   const api = { advisoryOrders: vi.fn(ask('advisory')), reservationOrders: vi.fn(ask('reservation')) };
-  const app = { FileUrl: 'https://api.test/api/file/', loadData: { loading: signal(true) } };
+  let app: FakeApp;
   const rows = (ids: number[], totalItem: number) => ({ errcode: 'SUCCESS', data: ids.map((Id) => ({ Id })), totalItem });
 
   beforeEach(() => {
     calls = [];
+    app = fakeAppService().app;
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },

@@ -1,10 +1,10 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { CONSULTING_RECORDS } from '../../../services/area-apis';
 import { outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { OrdersApi } from '../orders-api';
 import { ReservationDetailPage } from './reservation-detail.page';
 import { provideScreenStubs } from '../../../services/testing/screens';
@@ -27,28 +27,22 @@ describe('ReservationDetailPage', () => {
     endReservationConsultation: vi.fn(request('end')),
   };
   const consulting = { take: vi.fn((_id: unknown, _isReservation: boolean, release?: FailureHook) => request('take')(release)) };
-  const app = {
-    FileUrl: 'https://api.test/api/file/',
-    RoleName: signal<string | undefined>('专家'),
-    UserID: signal(201),
-    PreengageType: () => '门诊预约',
-    PreengageStatus: () => '审核中',
-    WaitAdvisoryStatus: () => '待咨询',
-    GetSex: () => '男',
-    GetAge: () => '44岁',
-    getCurrentTime: () => '2026-12-26T10:00:00',
-    showToast: vi.fn(async () => undefined),
-    presentAlert: vi.fn(async () => undefined),
-    confirmAlert: vi.fn(async () => true),
-  };
+  let app: FakeApp;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
   let fixture: ComponentFixture<ReservationDetailPage>;
   let page: ReservationDetailPage;
-  const ok = (data: unknown = null, errmsg = '') => ({ errcode: 'SUCCESS', errmsg, data });
 
   beforeEach(async () => {
     pending = {};
-    for (const fn of [app.showToast, app.presentAlert, push]) fn.mockClear();
+    push.mockClear();
+    app = fakeAppService().app;
+    // Fixed texts and a fixed clock, whatever the record's codes and today's date.
+    app.PreengageType.mockReturnValue('门诊预约');
+    app.PreengageStatus.mockReturnValue('审核中');
+    app.WaitAdvisoryStatus.mockReturnValue('待咨询');
+    app.GetSex.mockReturnValue('男');
+    app.GetAge.mockReturnValue('44岁');
+    app.getCurrentTime.mockReturnValue('2026-12-26T10:00:00');
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app }, ...provideScreenStubs(),
