@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ChatMessagesComponent, LIVE_WINDOW } from './chat-messages.component';
 
 const sides = { ServerId: 101, ServerImgUrl: '~/Upload/doctor.png', CustomerImgUrl: '~/Upload/patient.png' };
@@ -11,11 +12,14 @@ const message = (i: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
 const history = (n: number) => Array.from({ length: n }, (_, i) => message(i + 1));
 
 describe('ChatMessagesComponent', () => {
+  let app: FakeApp;
+
   beforeEach(() => {
+    app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
     TestBed.configureTestingModule({
       imports: [ChatMessagesComponent],
       providers: [
-        { provide: AppService, useValue: { FileUrl: 'https://api.test/api/file/', GetSex: () => '男', GetAge: () => '30岁', openimg: vi.fn() } },
+        { provide: AppService, useValue: app },
         { provide: AppNavigation, useValue: { push: vi.fn() } },
       ],
     });
@@ -126,7 +130,6 @@ describe('ChatMessagesComponent', () => {
       vi.advanceTimersByTime(900);
       picture.dispatchEvent(new Event('pointerup'));
       (picture as HTMLElement).click();
-      const app = TestBed.inject(AppService) as unknown as { openimg: ReturnType<typeof vi.fn> };
       expect(app.openimg.mock.calls.map(([url]) => url)).toEqual(saved);
       expect(tapped).toHaveBeenCalledTimes(taps);
     } finally {

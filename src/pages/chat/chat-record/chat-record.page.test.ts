@@ -4,6 +4,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatRecordPage } from './chat-record.page';
 import { ChatTranscript } from '../../../services/records/chat-transcript';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ImageViewerComponent } from './image-viewer.component';
 
 const FILES = 'https://api.test/api/file/';
@@ -26,16 +27,11 @@ function transcript(overrides: Partial<ChatTranscript> = {}): ChatTranscript {
 describe('ChatRecordPage', () => {
   const viewer = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => viewer) };
-  const app = {
-    FileUrl: FILES,
-    GetSex: () => '男',
-    GetAge: () => '30岁',
-    openimg: vi.fn(),
-    imgPreviewLayer: vi.fn(),
-  };
+  let app: FakeApp;
   let fixture: ComponentFixture<ChatRecordPage>;
 
   async function render(record: ChatTranscript | undefined): Promise<HTMLElement> {
+    app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
     TestBed.configureTestingModule({
       imports: [ChatRecordPage],
       providers: [

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { signal } from '@angular/core';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
@@ -9,6 +8,7 @@ import { HistoryRefusal, MessageReceiver, MsgChannel } from '../../../services/m
 import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-message';
 import { Outcome, ResultData, outcomeOf } from '../../../services/records/result-data';
 import { settle } from '../../../services/testing/fakes';
+import { fakeAppService } from '../../../services/testing/fake-app';
 import { ChatComponent } from './chat.component';
 import { provideScreenStubs } from '../../../services/testing/screens';
 
@@ -51,23 +51,10 @@ class FakeChannel {
 }
 
 function fakeApp() {
-  return {
-    url: 'https://api.test/',
-    FileUrl: FILES,
-    RoleName: signal<string | undefined>('专家'),
-    UserID: signal(101),
-    UserInfo: signal<{ Id: number; Name?: string } | undefined>({ Id: 101, Name: '李医生' }),
-    voiceChat: signal(false),
-    multimediaRoomData: undefined as ChatMessage | undefined,
-    presentAlert: vi.fn(async (_text: string) => undefined),
-    confirmAlert: vi.fn(async (_title: string) => true),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    imgPreviewLayer: vi.fn(async () => undefined),
-    openimg: vi.fn(async () => undefined),
-    GetSex: () => '男',
-    GetAge: () => '30岁',
-  };
+  const app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
+  app.UserID.set(101);
+  app.UserInfo.set({ Id: 101, Name: '李医生' });
+  return app;
 }
 
 const consultation: ChatAdvisory = {

@@ -1,18 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ChoicePatientComponent } from './choice-patient.component';
 
 const FILES = 'https://api.test/api/file/';
 
 describe('ChoicePatientComponent', () => {
   let reply: unknown;
-  const app = {
-    url: 'https://api.test/',
-    FileUrl: FILES,
-    postData: vi.fn(async (_path: string, _body: unknown) => reply),
-    GetSex: (code: unknown) => ({ 1: '男', 2: '女' } as Record<string, string>)[String(code)],
-    GetAge: () => '30岁',
-  };
+  let app: FakeApp;
   let fixture: ComponentFixture<ChoicePatientComponent>;
   let emitted: unknown[];
 
@@ -28,7 +23,13 @@ describe('ChoicePatientComponent', () => {
 
   const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.patient-row'));
 
-  beforeEach(() => app.postData.mockClear());
+  beforeEach(() => {
+    app = Object.assign(fakeAppService().app, {
+      GetSex: (code: unknown) => ({ 1: '男', 2: '女' } as Record<string, string>)[String(code)],
+      GetAge: () => '30岁',
+    });
+    app.postData.mockImplementation(async () => reply);
+  });
 
   it('asks once for the first page of pre-consultations in progress and draws each row as text', async () => {
     reply = {

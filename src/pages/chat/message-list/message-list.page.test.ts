@@ -1,14 +1,12 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { DoctorChatRoomPage } from '../doctor-chat-room/doctor-chat-room.page';
 import { MessageListPage } from './message-list.page';
-
-const URL = 'https://api.test/';
 
 /** The channel's reconnection notice, fired by hand. */
 class FakeChannel {
@@ -24,23 +22,16 @@ class FakeChannel {
 
 
 describe('MessageListPage', () => {
-  let replies: ((reply: unknown) => void)[];
+  let fake: ReturnType<typeof fakeAppService>;
+  let app: FakeApp;
   let events: Events;
   let channel: FakeChannel;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
-  const app = {
-    url: URL,
-    FileUrl: `${URL}api/file/`,
-    isMessageList: false,
-    RoleName: signal<string | undefined>('专家'),
-    loadData: { loading: signal(false) },
-    getData: vi.fn((_path: string, _showLoad?: boolean) => new Promise((resolve) => replies.push(resolve))),
-  };
 
   beforeEach(() => {
-    replies = [];
+    fake = fakeAppService();
+    app = fake.app;
     localStorage.clear();
-    app.getData.mockClear();
     push.mockClear();
     events = new Events();
     channel = new FakeChannel();
@@ -61,14 +52,14 @@ describe('MessageListPage', () => {
     page.ionViewWillEnter();
     expect(app.isMessageList).toBe(true);
     expect(app.getData.mock.calls).toEqual([['api/FriendsRelation/GetMyFriends', true]]);
-    replies[0]({ errcode: 'SUCCESS', data: [{ FriendId: 201 }] });
+    fake.calls[0].resolve({ errcode: 'SUCCESS', data: [{ FriendId: 201 }] });
     await settle();
     expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
 
     events.publish('noReadNumber', { page: 'doctorHome', refresh: true });
     events.publish('noReadNumber', { page: 'messageList', refresh: true });
     expect(app.getData.mock.calls.map((c) => c[1])).toEqual([true, false]);
-    replies[1]({ errcode: 'FAIL', errmsg: '失败' });
+    fake.calls[1].resolve({ errcode: 'FAIL', errmsg: '失败' });
     await settle();
     expect(page.FriendList()).toEqual([{ FriendId: 201 }]);
   });
