@@ -1,31 +1,21 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ConsultingListPage } from './consulting-list.page';
 import { provideScreenStubs } from '../../../services/testing/screens';
 
-const URL = 'https://api.test/';
-
 describe('ConsultingListPage', () => {
   let events: Events;
-  const app = {
-    url: URL,
-    FileUrl: `${URL}api/file/`,
-    isConsultHome: false,
-    UserID: signal(201),
-    loadData: { loading: signal(false) },
-    postData: vi.fn((_path: string, body: unknown, _showLoad?: boolean) => Promise.resolve({ errcode: 'SUCCESS', data: [body], totalItem: 1 })),
-    getData: vi.fn(),
-    showToast: vi.fn(),
-  };
+  let app: FakeApp;
 
   beforeEach(() => {
     vi.useFakeTimers();
     localStorage.clear();
-    app.postData.mockClear();
+    app = fakeAppService().app;
+    app.postData.mockImplementation((_path: string, body: unknown) => Promise.resolve({ errcode: 'SUCCESS', data: [body], totalItem: 1 }));
     events = new Events();
     TestBed.configureTestingModule({
       providers: [

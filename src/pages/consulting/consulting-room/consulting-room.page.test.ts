@@ -4,31 +4,22 @@ import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ConsultingRoomPage } from './consulting-room.page';
 import { provideAreaApis } from '../../../testing/area-apis';
 import { provideScreenStubs } from '../../../services/testing/screens';
 
-const URL = 'https://api.test/';
-
 describe('ConsultingRoomPage', () => {
   let events: Events;
   let modals: FakeOverlayController;
-  const app = {
-    url: URL,
-    FileUrl: `${URL}api/file/`,
-    getData: vi.fn(async (_path: string) => ({ errcode: 'SUCCESS', data: { Status: 1 } })),
-    postData: vi.fn(async (_path: string, _body: unknown) => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' })),
-    showToast: vi.fn(),
-    PreengageType: () => '门诊预约',
-    AdvisoryType: () => '图文咨询',
-  };
+  let app: FakeApp;
 
   beforeEach(() => {
     events = new Events();
     modals = new FakeOverlayController();
-    app.getData.mockClear();
-    app.postData.mockClear();
-    app.showToast.mockClear();
+    app = Object.assign(fakeAppService().app, { PreengageType: () => '门诊预约', AdvisoryType: () => '图文咨询' });
+    app.getData.mockImplementation(async () => ({ errcode: 'SUCCESS', data: { Status: 1 } }));
+    app.postData.mockImplementation(async () => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' }));
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app }, ...provideAreaApis(), ...provideScreenStubs(),

@@ -1,32 +1,22 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ExpertSelectorAllComponent } from './expert-selector-all.component';
 import { provideAreaApis } from '../../../testing/area-apis';
 
-const URL = 'https://api.test/';
-
 describe('ExpertSelectorAllComponent', () => {
-  let pending: {
-    url: string; body: { data: Record<string, unknown>; PageIndex: number }; resolve: (reply: unknown) => void; onFailure?: (f: unknown) => void;
-  }[];
-  const app = {
-    url: URL,
-    FileUrl: `${URL}api/file/`,
-    postData: vi.fn((path: string, body: never, _showLoad?: boolean, onFailure?: (f: unknown) => void) =>
-      new Promise((resolve) => pending.push({ url: URL + path, body, resolve, onFailure }))),
-    presentAlert: vi.fn(async (_text: string) => undefined),
-  };
+  let fake: ReturnType<typeof fakeAppService>;
+  let app: FakeApp;
   let fixture: ComponentFixture<ExpertSelectorAllComponent>;
   let emitted: unknown[];
 
   const answer = async (path: string, reply: unknown, which = 0) => {
-    const asks = pending.filter((p) => p.url === URL + path);
-    asks[which].resolve(reply);
+    fake.callsTo(path)[which].resolve(reply);
     await settle();
     await fixture.whenStable();
   };
-  const doctorAsks = () => pending.filter((p) => p.url.endsWith('api/User/GetDoctorList'));
+  const doctorAsks = () => fake.callsTo('api/User/GetDoctorList');
   const names = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.doctor-name')).map((e) => e.textContent);
 
   async function render(choice: unknown): Promise<void> {
@@ -39,9 +29,8 @@ describe('ExpertSelectorAllComponent', () => {
   }
 
   beforeEach(() => {
-    pending = [];
-    app.postData.mockClear();
-    app.presentAlert.mockClear();
+    fake = fakeAppService();
+    app = fake.app;
   });
 
   // A failed department list used to leave the selector without doctors: "全部" is asked for anyway now.
@@ -49,13 +38,13 @@ describe('ExpertSelectorAllComponent', () => {
     ['refused with a message', async () => answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '科室列表暂不可用' }), ['科室列表暂不可用']],
     ['refused without one', async () => answer('api/Department/GetList', { errcode: 'FAIL', errmsg: '' }), []],
     ['failed at the HTTP level', async () => {
-      pending.find((p) => p.url.endsWith('api/Department/GetList'))!.onFailure?.({ status: 500, body: '' });
+      fake.last('api/Department/GetList').fail(500);
       await settle();
       await fixture.whenStable();
     }, []],
   ])('a department list %s still asks for the doctors of 全部, with no tabs', async (_name, fail, alerts) => {
     await render({});
-    expect(pending.map((p) => p.url)).toEqual([`${URL}api/Hospital/GetList`, `${URL}api/Department/GetList`]);
+    expect(fake.calls.map((p) => p.path)).toEqual(['api/Hospital/GetList', 'api/Department/GetList']);
     expect(doctorAsks()).toHaveLength(0);
     await fail();
     expect(app.presentAlert.mock.calls.map((c) => c[0])).toEqual(alerts);
@@ -70,7 +59,7 @@ describe('ExpertSelectorAllComponent', () => {
     await answer('api/Department/GetList', { errcode: 'SUCCESS', data: [{ Id: 2, Name: '心内科' }] });
     expect(doctorAsks()[0].body).toEqual({ data: { Name: '', DepartmentId: '', HospitalId: '' }, PageIndex: 0, PageSize: 10 });
     fixture.componentInstance.tabDepartment(2);
-    expect(doctorAsks()[1].body.data).toEqual({ Name: '', DepartmentId: 2, HospitalId: '' });
+    expect((doctorAsks()[1].body as { data: unknown }).data).toEqual({ Name: '', DepartmentId: 2, HospitalId: '' });
     // The second tab answers first; the first tab's slow reply must not replace its cards.
     await answer('api/User/GetDoctorList', { errcode: 'SUCCESS', data: [{ Id: 101, Name: '李医生' }, { Id: 102, Name: '陈明' }], totalItem: 2 }, 1);
     await answer('api/User/GetDoctorList', { errcode: 'SUCCESS', data: [{ Id: 103, Name: '外科医生' }], totalItem: 1 }, 0);
