@@ -1,24 +1,16 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular';
 import { CAMERA_PICKER } from '../../../platform/camera-picker';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
-import { AppService, HttpFailure } from '../../../services/app.service';
+import { AppService } from '../../../services/app.service';
 import { CertificationRecord, newCertificationRecord } from '../../../services/records/certification-record';
 import { SessionService } from '../../../services/session.service';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
+import { FakeApp, PendingCall, TEST_URL, fakeAppService } from '../../../services/testing/fake-app';
 import { DoctorCertificationPage, LICENCE_PLACEHOLDER } from './doctor-certification.page';
 
-const URL = 'https://api.test/';
+const URL = TEST_URL;
 const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
-
-interface Call {
-  path: string;
-  body: unknown;
-  onFailure?: (failure: HttpFailure) => void;
-  resolve(reply: unknown): void;
-  reject(reason: unknown): void;
-}
 
 const complete = (): CertificationRecord => ({
   ...newCertificationRecord(),
@@ -28,25 +20,15 @@ const complete = (): CertificationRecord => ({
 });
 
 describe('DoctorCertificationPage', () => {
-  let calls: Call[];
+  let fake: ReturnType<typeof fakeAppService>;
+  let calls: PendingCall[];
+  let app: FakeApp;
   let sheets: FakeOverlayController;
-  const app = {
-    url: URL,
-    FileUrl: `${URL}api/file/`,
-    CompanyInfo: signal({ ServePhone: '400-000-0000' }),
-    postData: vi.fn((path: string, body: unknown, _showLoad?: boolean, onFailure?: (f: HttpFailure) => void) =>
-      new Promise((resolve, reject) => calls.push({ path, body, onFailure, resolve, reject }))),
-    presentAlert: vi.fn(async () => undefined),
-    showToast: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    imgPreviewLayer: vi.fn(async () => undefined),
-  };
   const uploader = { upload: vi.fn(async (_path: string, _url: string) => '{"errcode":"SUCCESS","data":"~/Upload/new.png"}') };
   const camera = { pick: vi.fn(async () => ({ path: 'file:///licence.jpg', webPath: 'blob:licence' })) };
 
-  const callsTo = (path: string) => calls.filter((c) => c.path === path);
-  const last = (path: string) => callsTo(path).at(-1)!;
+  const callsTo = (path: string) => fake.callsTo(path);
+  const last = (path: string) => fake.last(path);
 
   let page: DoctorCertificationPage;
   let root: HTMLElement;
@@ -55,11 +37,11 @@ describe('DoctorCertificationPage', () => {
   let sessionEnds: (() => unknown)[];
 
   beforeEach(async () => {
-    calls = [];
+    fake = fakeAppService();
+    ({ app, calls } = fake);
+    app.CompanyInfo.set({ ServePhone: '400-000-0000' });
     sessionEnds = [];
-    for (const f of [app.postData, app.presentAlert, app.showToast, app.showLoading, app.hideLoading, app.imgPreviewLayer, uploader.upload, camera.pick]) {
-      f.mockClear();
-    }
+    for (const f of [uploader.upload, camera.pick]) f.mockClear();
     sheets = new FakeOverlayController();
     TestBed.configureTestingModule({
       providers: [
@@ -167,9 +149,9 @@ describe('DoctorCertificationPage', () => {
   });
 
   it.each([
-    ['a refusal', (c: Call) => c.resolve({ errcode: 'FAIL', errmsg: '身份证号码已被使用' })],
-    ['an HTTP failure', (c: Call) => c.onFailure?.({ status: 500, body: '' })],
-    ['a 401', (c: Call) => c.reject({ status: 401, body: '' })],
+    ['a refusal', (c: PendingCall) => c.resolve({ errcode: 'FAIL', errmsg: '身份证号码已被使用' })],
+    ['an HTTP failure', (c: PendingCall) => c.onFailure?.({ status: 500, body: '' })],
+    ['a 401', (c: PendingCall) => c.reject({ status: 401, body: '' })],
   ])('after %s the form stays as filled and 提交 sends again', async (_name, outcome) => {
     await showForm();
     page.authenticationJson.set(complete());

@@ -5,6 +5,7 @@ import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { FILE_UPLOADER } from '../../../platform/file-uploader';
 import { FakeOverlayController, settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ProfileApi } from '../profile-api';
 import { HeadPage } from './head.page';
 import { outcomeOf } from '../../../services/records/result-data';
@@ -13,13 +14,7 @@ const ok = (data: unknown) => ({ errcode: 'SUCCESS', errmsg: '', data });
 
 describe('HeadPage', () => {
   let sheets: FakeOverlayController;
-  const app = {
-    url: 'https://api.test/',
-    presentAlert: vi.fn(async (_text: string) => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showToast: vi.fn(async (_text: string, _ms: number, _where: string) => undefined),
-  };
+  let app: FakeApp;
   const pick = vi.fn(async (_options: unknown) => ({ path: 'file:///p.jpg', webPath: 'blob:p' }));
   const upload = vi.fn(async (_path: string, _url: string): Promise<string> => JSON.stringify(ok('~/Upload/new.png')));
   const editImg = vi.fn(async (_path: string): Promise<unknown> => ok(null));
@@ -38,10 +33,11 @@ describe('HeadPage', () => {
 
   beforeEach(() => {
     sheets = new FakeOverlayController();
-    for (const fn of [app.presentAlert, app.showToast, app.showLoading, app.hideLoading, pick, upload, editImg, userInfo, popToRoot]) fn.mockClear();
+    app = fakeAppService().app;
+    for (const fn of [pick, upload, editImg, userInfo, popToRoot]) fn.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: { ...app, isHasNetwork: () => true } },
+        { provide: AppService, useValue: app },
         {
           provide: ProfileApi,
           useValue: { editImg: async (path: string) => outcomeOf(await editImg(path)), userInfo: async () => outcomeOf(await userInfo()) },

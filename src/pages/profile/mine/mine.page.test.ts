@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { AppNavigation } from '../../../services/navigation.service';
@@ -6,6 +5,7 @@ import { CREDENTIAL_STORE } from '../../../platform/credential-store';
 import { AppService } from '../../../services/app.service';
 import { SessionService } from '../../../services/session.service';
 import { MemoryCredentialStore, settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ProfileApi } from '../profile-api';
 import { PersonalPage } from '../personal/personal.page';
 import { MinePage } from './mine.page';
@@ -57,14 +57,7 @@ describe('MinePage', () => {
   let statuses: Pending[];
   let credentials: MemoryCredentialStore;
   let confirmAnswer: boolean;
-  const app = {
-    url: 'https://api.test/',
-    FileUrl: 'https://api.test/api/file/',
-    version: 'V1.0.2',
-    loadData: { loading: signal(true) },
-    confirmAlert: vi.fn(async (_title: string) => confirmAnswer),
-    loginOut: vi.fn(),
-  };
+  let app: FakeApp;
   const pending = (list: Pending[]) => () => new Promise((resolve, reject) => list.push({ resolve: (reply) => resolve(outcomeOf(reply)), reject }));
   const push = vi.fn(async (_page: unknown, _params?: unknown) => undefined);
   let dismissModal: () => void;
@@ -82,8 +75,9 @@ describe('MinePage', () => {
     confirmAnswer = true;
     localStorage.clear();
     credentials = new MemoryCredentialStore();
-    app.loginOut.mockClear();
-    app.confirmAlert.mockClear();
+    app = fakeAppService().app;
+    app.loadData.loading.set(true);
+    app.confirmAlert.mockImplementation(async () => confirmAnswer);
     push.mockClear();
     modals.create.mockClear();
     modal.present.mockClear();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService, FailureHook } from '../../../services/app.service';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ProfileApi, UpdatePasswordRequest } from '../profile-api';
 import { passwordProblem } from './password-rules';
 import { PasswordPage } from './password.page';
@@ -26,11 +27,7 @@ describe('passwordProblem', () => {
 describe('PasswordPage', () => {
   interface Call { body: UpdatePasswordRequest; resolve(reply: unknown): void; reject(err: unknown): void; fail(): void }
   let calls: Call[];
-  const app = {
-    presentAlert: vi.fn(async (_text: string) => undefined),
-    showToast: vi.fn(async (_text: string, _ms: number, _where: string) => undefined),
-    loginOut: vi.fn(),
-  };
+  let app: FakeApp;
   const updatePassword = (body: UpdatePasswordRequest, onFailure?: FailureHook) =>
     new Promise((resolve, reject) => calls.push({ body, resolve: (reply) => resolve(outcomeOf(reply)), reject, fail: () => onFailure?.({ status: 500, body: '' }) }));
 
@@ -44,7 +41,7 @@ describe('PasswordPage', () => {
 
   beforeEach(() => {
     calls = [];
-    for (const fn of [app.presentAlert, app.showToast, app.loginOut]) fn.mockClear();
+    app = fakeAppService().app;
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },

@@ -1,8 +1,9 @@
-import { ApplicationRef, WritableSignal, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ApplicationRef } from '@angular/core';
 import type { UserInfo } from '../../../services/records/user-info';
+import { TestBed } from '@angular/core/testing';
 import { AppService } from '../../../services/app.service';
 import { TEST_CONFIG, settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { ProfileApi } from '../profile-api';
 import { PersonalBusinessCardPage } from './personal-business-card.page';
 import { qrPictureAddress, qrServiceBase } from './qr-picture';
@@ -35,10 +36,10 @@ describe('PersonalBusinessCardPage', () => {
     return TestBed.runInInjectionContext(() => new PersonalBusinessCardPage());
   }
 
-  let app: { FileUrl: string; UserInfo: WritableSignal<UserInfo | undefined> };
+  let app: FakeApp;
 
   beforeEach(() => {
-    app = { FileUrl: 'https://api.test/api/file/', UserInfo: signal(undefined) };
+    app = fakeAppService().app;
     replies = [];
     wxTicket.mockClear();
     TestBed.configureTestingModule({

@@ -1,9 +1,8 @@
-import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { UserInfo } from '../../../services/records/user-info';
 import { AppService } from '../../../services/app.service';
 import { AppNavigation } from '../../../services/navigation.service';
 import { settle } from '../../../services/testing/fakes';
+import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { HeadPage } from '../head/head.page';
 import { ProfileApi } from '../profile-api';
 import { PersonalPage } from './personal.page';
@@ -19,10 +18,10 @@ describe('PersonalPage', () => {
     return TestBed.runInInjectionContext(() => new PersonalPage());
   }
 
-  let app: { url: string; FileUrl: string; UserInfo: WritableSignal<UserInfo | undefined> };
+  let app: FakeApp;
 
   beforeEach(() => {
-    app = { url: 'https://api.test/', FileUrl: 'https://api.test/api/file/', UserInfo: signal(undefined) };
+    app = fakeAppService().app;
     replies = [];
     push.mockClear();
     TestBed.configureTestingModule({
