@@ -15,7 +15,7 @@ describe('ChatMessagesComponent', () => {
   let app: FakeApp;
 
   beforeEach(() => {
-    app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
+    app = fakeAppService().app;
     TestBed.configureTestingModule({
       imports: [ChatMessagesComponent],
       providers: [

@@ -31,7 +31,7 @@ describe('ChatRecordPage', () => {
   let fixture: ComponentFixture<ChatRecordPage>;
 
   async function render(record: ChatTranscript | undefined): Promise<HTMLElement> {
-    app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
+    app = fakeAppService().app;
     TestBed.configureTestingModule({
       imports: [ChatRecordPage],
       providers: [

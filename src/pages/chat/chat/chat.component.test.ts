@@ -51,7 +51,7 @@ class FakeChannel {
 }
 
 function fakeApp() {
-  const app = Object.assign(fakeAppService().app, { GetSex: () => '男', GetAge: () => '30岁' });
+  const { app } = fakeAppService();
   app.UserID.set(101);
   app.UserInfo.set({ Id: 101, Name: '李医生' });
   return app;

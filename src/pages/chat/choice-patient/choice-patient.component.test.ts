@@ -24,10 +24,9 @@ describe('ChoicePatientComponent', () => {
   const rowsOf = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.patient-row'));
 
   beforeEach(() => {
-    app = Object.assign(fakeAppService().app, {
-      GetSex: (code: unknown) => ({ 1: '男', 2: '女' } as Record<string, string>)[String(code)],
-      GetAge: () => '30岁',
-    });
+    app = fakeAppService().app;
+    // Ages depend on today's date: one answer for every row.
+    app.GetAge.mockReturnValue('30岁');
     app.postData.mockImplementation(async () => reply);
   });
 

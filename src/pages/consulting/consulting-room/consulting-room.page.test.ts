@@ -17,7 +17,7 @@ describe('ConsultingRoomPage', () => {
   beforeEach(() => {
     events = new Events();
     modals = new FakeOverlayController();
-    app = Object.assign(fakeAppService().app, { PreengageType: () => '门诊预约', AdvisoryType: () => '图文咨询' });
+    app = fakeAppService().app;
     app.getData.mockImplementation(async () => ({ errcode: 'SUCCESS', data: { Status: 1 } }));
     app.postData.mockImplementation(async () => ({ errcode: 'FAIL', errmsg: '该咨询已创建订单' }));
     TestBed.configureTestingModule({
