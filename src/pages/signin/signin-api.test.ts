@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../../services/app.service';
+import { FakeApp, TEST_URL, fakeAppService } from '../../services/testing/fake-app';
 import { SERVICE_FAULT, SigninApi, tokenFailureMessage, tokenReplyOf, tokenRequestBody } from './signin-api';
 
-const BASE = 'http://api.test/';
+const BASE = TEST_URL;
 
 describe('the token request body', () => {
   it('puts the four fields in order and encodes every character that means something in a form', () => {
@@ -41,11 +42,13 @@ describe('token replies', () => {
 describe('SigninApi', () => {
   let http: HttpTestingController;
   let api: SigninApi;
-  const app = { url: BASE, postData: vi.fn(), getData: vi.fn() };
+  let app: FakeApp;
 
   beforeEach(() => {
-    app.postData.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
-    app.getData.mockReset().mockResolvedValue({ errcode: 'SUCCESS' });
+    app = fakeAppService().app;
+    // Answered at once: these tests look at what is sent and how a reply is read.
+    app.postData.mockResolvedValue({ errcode: 'SUCCESS' });
+    app.getData.mockResolvedValue({ errcode: 'SUCCESS' });
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AppService, useValue: app }],
     });

@@ -10,6 +10,7 @@ import { MODAL_HOST_SCREEN } from '../../../services/screens';
 import { SigninApi, TokenOutcome } from '../signin-api';
 import { LoginPage, loginRefusal } from './login.page';
 import { provideScreenStubs, screenStub } from '../../../services/testing/screens';
+import { fakeAppService } from '../../../services/testing/fake-app';
 
 describe('loginRefusal', () => {
   it.each([
@@ -37,17 +38,17 @@ describe('LoginPage', () => {
   const modal = { present: vi.fn() };
   const modals = { create: vi.fn(async () => modal) };
 
+  /** The shared fake, writing the overlays, alerts and the user record request into the log. */
   function fakeApp() {
-    return {
-      url: 'http://api.test/',
-      presentAlert: vi.fn(async (text: string) => void log.push(`alert ${text}`)),
-      showLoading: vi.fn(() => void log.push('showLoading')),
-      hideLoading: vi.fn(() => void log.push('hideLoading')),
-      getUserInfo: vi.fn(async (): Promise<unknown> => {
-        log.push('getUserInfo');
-        return { errcode: 'SUCCESS', data: { Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: '~/Upload/d.png' } };
-      }),
-    };
+    const { app: fake } = fakeAppService();
+    fake.presentAlert.mockImplementation(async (text) => void log.push(`alert ${text}`));
+    fake.showLoading.mockImplementation(() => void log.push('showLoading'));
+    fake.hideLoading.mockImplementation(() => void log.push('hideLoading'));
+    fake.getUserInfo.mockImplementation(async () => {
+      log.push('getUserInfo');
+      return { errcode: 'SUCCESS', data: { Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: '~/Upload/d.png' } };
+    });
+    return fake;
   }
 
   beforeEach(() => {

@@ -4,7 +4,7 @@ import { AppService } from '../../../services/app.service';
 import { SigninApi } from '../signin-api';
 import { GET_CODE_LABEL } from '../sms-code';
 import { RegisteComponent, registrationRefusal } from './registe.component';
-import { asOutcomes } from '../../../services/testing/fake-app';
+import { FakeApp, asOutcomes, fakeAppService } from '../../../services/testing/fake-app';
 
 describe('registrationRefusal', () => {
   const valid = { MobileNo: 13800000009, Code: 123456, SessionKey: 'key', clauseCheck: true };
@@ -21,19 +21,15 @@ describe('registrationRefusal', () => {
 });
 
 describe('RegisteComponent', () => {
-  const app = {
-    presentAlert: vi.fn(),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-  };
+  let app: FakeApp;
   const api = { sendRegCode: vi.fn(), regDoctor: vi.fn() };
   const handle = { dismiss: vi.fn(async () => true) };
   let form: RegisteComponent;
   let root: HTMLElement;
 
   beforeEach(async () => {
-    for (const f of [...Object.values(app), ...Object.values(api), handle.dismiss]) f.mockClear();
+    app = fakeAppService().app;
+    for (const f of [...Object.values(api), handle.dismiss]) f.mockClear();
     api.sendRegCode.mockResolvedValue({ errcode: 'SUCCESS', data: { SessionKey: 'sk-1' } });
     api.regDoctor.mockResolvedValue({ errcode: 'SUCCESS' });
     TestBed.configureTestingModule({

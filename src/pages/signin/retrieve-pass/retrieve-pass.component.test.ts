@@ -3,7 +3,7 @@ import { AppService } from '../../../services/app.service';
 import { SigninApi } from '../signin-api';
 import { GET_CODE_LABEL } from '../sms-code';
 import { RetrievePassComponent, resetRefusal } from './retrieve-pass.component';
-import { asOutcomes } from '../../../services/testing/fake-app';
+import { FakeApp, asOutcomes, fakeAppService } from '../../../services/testing/fake-app';
 
 describe('resetRefusal', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('resetRefusal', () => {
 });
 
 describe('RetrievePassComponent', () => {
-  const app = { presentAlert: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  let app: FakeApp;
   const api = { restPasswordSendSms: vi.fn(), restPasswordCheck: vi.fn(), restPassword: vi.fn() };
   const handle = { dismiss: vi.fn(async () => true) };
   let form: RetrievePassComponent;
@@ -25,7 +25,8 @@ describe('RetrievePassComponent', () => {
   let render: () => Promise<void>;
 
   beforeEach(async () => {
-    for (const f of [...Object.values(app), ...Object.values(api), handle.dismiss]) f.mockReset();
+    app = fakeAppService().app;
+    for (const f of [...Object.values(api), handle.dismiss]) f.mockReset();
     api.restPasswordSendSms.mockResolvedValue({ errcode: 'SUCCESS', data: { SendSmsSuccess: true, SessionKey: 'sk-r' } });
     api.restPasswordCheck.mockResolvedValue({ errcode: 'SUCCESS', data: { reset: 'tok' } });
     api.restPassword.mockResolvedValue({ errcode: 'SUCCESS' });
