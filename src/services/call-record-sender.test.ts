@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from './app.service';
 import { CallRecordSender } from './call-record-sender';
@@ -8,6 +7,7 @@ import { ChatMessage } from './records/chat-message';
 import { outcomeOf, ResultData } from './records/result-data';
 import { SessionService } from './session.service';
 import { MemoryCredentialStore } from './testing/fakes';
+import { FakeApp, fakeAppService } from './testing/fake-app';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -21,7 +21,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('CallRecordSender', () => {
   let send: ReturnType<typeof deferred<ResultData>>;
   let channel: { sendMessage: ReturnType<typeof vi.fn>; sendHangUp: ReturnType<typeof vi.fn>; GetSystemTime: ReturnType<typeof vi.fn> };
-  let app: { presentAlert: ReturnType<typeof vi.fn>; voiceChat: ReturnType<typeof signal<boolean>>; multimediaRoomData?: ChatMessage };
+  let app: FakeApp;
   let sender: CallRecordSender;
   let record: ChatMessage;
   /** The bodies of the hang-ups, as they were when posted. */
@@ -38,7 +38,7 @@ describe('CallRecordSender', () => {
       }),
       GetSystemTime: vi.fn(async () => outcomeOf({ errcode: 'SUCCESS', errmsg: '', data: 1_700_000_000_000 })),
     };
-    app = { presentAlert: vi.fn(async () => undefined), voiceChat: signal(false) };
+    app = fakeAppService().app;
     TestBed.configureTestingModule({
       providers: [
         { provide: MsgChannel, useValue: channel },

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IClientOptions } from 'mqtt';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
@@ -10,12 +9,13 @@ import { ChatMessage } from './records/chat-message';
 import { SessionService } from './session.service';
 import { FakeMqttClient as FakeClient } from './testing/fake-mqtt-client';
 import { MemoryCredentialStore, TEST_CONFIG, settle } from './testing/fakes';
+import { FakeApp, fakeAppService } from './testing/fake-app';
 
 describe('MsgChannel', () => {
   let clients: FakeClient[];
   let releaseImport: () => void;
   let importGate: Promise<void>;
-  let app: { voiceChat: ReturnType<typeof signal<boolean>>; multimediaRoomData?: ChatMessage; postData: ReturnType<typeof vi.fn>; getData: ReturnType<typeof vi.fn> };
+  let app: FakeApp;
   let observed: unknown[];
   let channel: MsgChannel;
   let events: Events;
@@ -31,7 +31,7 @@ describe('MsgChannel', () => {
     importGate = Promise.resolve();
     releaseImport = () => undefined;
     observed = [];
-    app = { voiceChat: signal(false), postData: vi.fn(), getData: vi.fn() };
+    app = fakeAppService().app;
     const connect = (url: string, options: IClientOptions) => {
       const client = new FakeClient(url, options);
       clients.push(client);
@@ -340,8 +340,8 @@ describe('MsgChannel', () => {
     });
 
     it('a read mark whose request failed is over too (the failure hook)', async () => {
-      app.postData.mockImplementation((_path: string, _body: unknown, _load: boolean, onFailure: () => void) => {
-        onFailure();
+      app.postData.mockImplementation((_path, _body, _load, onFailure) => {
+        onFailure?.({ status: 500, body: '' });
         return new Promise(() => undefined);
       });
       const over = vi.fn();

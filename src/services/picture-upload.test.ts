@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular';
 import { CAMERA_PICKER } from '../platform/camera-picker';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FakeOverlayController } from './testing/fakes';
+import { fakeAppService } from './testing/fake-app';
 import { AppService } from './app.service';
 import { PictureUpload, uploadOutcome } from './picture-upload';
 import { SessionService } from './session.service';
@@ -29,12 +30,10 @@ describe('PictureUpload', () => {
       log.push(`pick ${options.source} ${options.allowEditing}`);
       return { path: 'file:///a.jpg', webPath: 'blob:a' };
     });
-    const app = {
-      url: 'https://api.test/',
-      showLoading: () => log.push('show'),
-      hideLoading: () => log.push('hide'),
-      presentAlert: vi.fn(async (text: string) => void log.push(`alert ${text}`)),
-    };
+    const { app } = fakeAppService();
+    app.showLoading.mockImplementation(() => log.push('show'));
+    app.hideLoading.mockImplementation(() => log.push('hide'));
+    app.presentAlert.mockImplementation(async (text) => void log.push(`alert ${text}`));
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },

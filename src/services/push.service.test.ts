@@ -6,13 +6,14 @@ import { AppService } from './app.service';
 import { PushService } from './push.service';
 import { SessionService } from './session.service';
 import { MemoryCredentialStore } from './testing/fakes';
+import { FakeApp, fakeAppService } from './testing/fake-app';
 import { PushExtras } from './records/push-extras';
 
 describe('PushService', () => {
   let present: boolean;
   let plugin: PushPlugin & { setAlias: ReturnType<typeof vi.fn>; deleteAlias: ReturnType<typeof vi.fn>; init: ReturnType<typeof vi.fn> };
   let opened: ((event: PushOpenedEvent) => void)[];
-  let app: { isSetAlias: boolean };
+  let app: FakeApp;
 
   function start(ios = false): PushService {
     TestBed.configureTestingModule({
@@ -32,7 +33,7 @@ describe('PushService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     present = true;
     opened = [];
-    app = { isSetAlias: false };
+    app = fakeAppService().app;
     plugin = {
       isPresent: () => present,
       init: vi.fn(async () => undefined),

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../services/app.service';
+import { FakeApp, fakeAppService } from '../services/testing/fake-app';
 import { HoldToSaveDirective } from './hold-to-save.directive';
 
 @Component({
@@ -13,11 +14,11 @@ class Host {
 }
 
 describe('HoldToSaveDirective', () => {
-  const app = { openimg: vi.fn() };
+  let app: FakeApp;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    app.openimg.mockClear();
+    app = fakeAppService().app;
     TestBed.configureTestingModule({ providers: [{ provide: AppService, useValue: app }] });
   });
   afterEach(() => vi.useRealTimers());

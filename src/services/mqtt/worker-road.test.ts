@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IClientOptions } from 'mqtt';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
@@ -7,6 +6,7 @@ import { AppService } from '../app.service';
 import { MQTT_CONNECT, MsgChannel } from '../msg-channel.service';
 import { FakeMqttClient } from '../testing/fake-mqtt-client';
 import { MemoryCredentialStore, TEST_CONFIG, settle } from '../testing/fakes';
+import { fakeAppService } from '../testing/fake-app';
 import { FRAME_MS } from './frame-batcher';
 import { MESSAGES_PER_FRAME } from './hand-over';
 import type { MqttClientLike } from './mqtt-client-like';
@@ -94,7 +94,7 @@ describe('the message channel on the worker road', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        { provide: AppService, useValue: { voiceChat: signal(false), postData: vi.fn(), getData: vi.fn() } },
+        { provide: AppService, useValue: fakeAppService().app },
         { provide: MQTT_CONNECT, useValue: load },
         { provide: MESSAGE_OBSERVER, useValue: (m: { Id?: number }) => observed.push(m) },
         { provide: CREDENTIAL_STORE, useValue: credentials },

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService } from '../../services/app.service';
+import { FakeApp, fakeAppService } from '../../services/testing/fake-app';
 import { OrderAttachmentsComponent } from './order-attachments.component';
 
 describe('OrderAttachmentsComponent', () => {
-  const app = { openimg: vi.fn(), imgPreviewLayer: vi.fn() };
+  let app: FakeApp;
   const pictures = [{ url: 'https://api.test/api/file/a.png' }, { url: 'https://api.test/api/file/b.png' }];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    app.openimg.mockClear();
-    app.imgPreviewLayer.mockClear();
+    app = fakeAppService().app;
     TestBed.configureTestingModule({ providers: [{ provide: AppService, useValue: app }] });
   });
   afterEach(() => vi.useRealTimers());
