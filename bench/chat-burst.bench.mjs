@@ -1,6 +1,7 @@
 // Chat burst benchmark: 1000 messages published with QoS 2 on the doctor's topic within one second while a
 // chat is open, Chromium with 4x CPU throttling against the stand-in (build first: npm run build). Prints
-// whether all arrived in order, how many read-mark requests they cost, the longest main-thread task
+// whether all are listed in order (read once the list is scrolled back to its first message), how many
+// read-mark requests they cost, the longest main-thread task
 // meanwhile, and how long after the last publish the 1000th message was on screen.
 //
 // The MQTT client runs in the message channel's worker. The page is throttled 4x; the worker is throttled
@@ -70,6 +71,7 @@ async function main() {
       await cdp.send('Profiler.start');
     }
     let cpuOfStandin = null;
+    let drawnRows = 0;
     const { events, result: { shownAt, deliveredAt, lastPublishedAt, startedAt, marksBefore } } = await traceAround(cdp, async () => {
       const marksBefore = standin.requests({ path: READ_MARKS }).length;
       const startedAt = await page.evaluate(() => performance.now());
@@ -109,6 +111,7 @@ async function main() {
         throw err;
       });
       const shownAt = await shown.jsonValue();
+      drawnRows = await page.locator('page-chatRoom cmp-chat-messages cmp-message-row').count();
       cpuOfStandin = process.cpuUsage(cpuBefore);
       return { shownAt, deliveredAt, lastPublishedAt, startedAt, marksBefore };
     });
@@ -121,6 +124,18 @@ async function main() {
       (await import('node:fs')).writeFileSync(process.env.BENCH_WORKER_PROFILE, JSON.stringify(profile));
     }
     await page.waitForTimeout(1500);
+    // A list showing its end keeps only its newest rows drawn: scrolling up to the first message
+    // (unthrottled) draws every one of them again, and they are read from there.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(async () => {
+      const scroller = document.querySelector('page-chatRoom cmp-chat-messages');
+      const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+      for (let i = 0; i < 1000 && scroller.querySelector('.earlier'); i += 1) {
+        scroller.scrollTop = 0;
+        await frame();
+        await frame();
+      }
+    });
     const { inOrder, shownCount } = await page.evaluate(({ count, prefix }) => {
       const texts = [...document.querySelectorAll('page-chatRoom cmp-chat-messages .row .text')].map((el) => el.textContent ?? '');
       const burst = texts.filter((t) => t.startsWith(prefix));
@@ -150,6 +165,7 @@ async function main() {
 
     const standinMs = (cpuOfStandin.user + cpuOfStandin.system) / 1000;
     console.log(`burst of ${BURST} messages (QoS 2) in ${SPREAD_MS} ms (${CPU_THROTTLING}x CPU throttling; ${workerNote}): all shown in order: ${inOrder ? 'yes' : 'NO'} (${shownCount} of ${BURST})`);
+    console.log(`  rows drawn when the ${BURST}th was on screen: ${drawnRows}`);
     console.log(`  read-mark requests: ${marks.length} for ${markedIds} ids`);
     console.log(`  longest main-thread task: ${Math.round(longest)} ms; target ${TARGETS.longestTask} ms: ${longest <= TARGETS.longestTask ? 'within' : 'OVER'}`);
     console.log(`  the ${BURST}th on screen ${Math.round(lastShown)} ms after the last publish; target ${TARGETS.lastShown} ms: ${lastShown <= TARGETS.lastShown ? 'within' : 'OVER'}`);

@@ -5,7 +5,7 @@
 // share after it, the client's own share (reading the frames, the QoS 2 handshake) before it. What the
 // arrival causes after that frame (the read mark, sent when idle) is printed apart. Work the arrival did
 // not cause (the unread poll, keep-alives, timers and frames requested before it) is left out.
-// BENCH_DEBUG=1 prints every task of an arrival; BENCH_PROFILE=1 the functions that took the most time
+// BENCH_DEBUG=1 prints every task of an arrival; BENCH_TRACE=<file> keeps the last arrival's trace; BENCH_PROFILE=1 the functions that took the most time
 // (with names and sources when BENCH_WWW is a build made with `ng build --source-map`).
 import { chromiumPath } from '../tools/chromium.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -112,6 +112,7 @@ async function oneRun(browser, standin) {
     const last = await page.locator('page-chatRoom cmp-chat-messages .row').last().textContent();
     if (!last?.includes(text)) throw new Error(`message ${i} was not appended`);
     appends.push(mainThreadWork(trace, mqttChunk));
+    if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, JSON.stringify(trace));
   }
   await context.close();
   return {

@@ -34,8 +34,8 @@ test.describe('the doctor\'s chat with a patient', () => {
     await expect(chatRoom(page).locator('ion-title')).toHaveText('张三');
     await expect(bubbles(page)).toHaveCount(6);
     // The own side's picture is the doctor's stored one, the patient's the WeChat address of the row.
-    await expect(chatRoom(page).locator('.row.own img.avatar').first()).toHaveAttribute('src', `${standin.url}api/file/Upload/doctor.png`);
-    await expect(chatRoom(page).locator('.row.other img.avatar').first()).toHaveAttribute('src', `${standin.url}wx/avatar.png`);
+    await expect(chatRoom(page).locator('.row.own .avatar').first()).toHaveCSS('background-image', `url("${standin.url}api/file/Upload/doctor.png")`);
+    await expect(chatRoom(page).locator('.row.other .avatar').first()).toHaveCSS('background-image', `url("${standin.url}wx/avatar.png")`);
 
     await chatRoom(page).locator('textarea').fill('明天来门诊复查');
     await chatRoom(page).getByRole('button', { name: '发送' }).click();

@@ -7,7 +7,8 @@ import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { CONSULTING_DETAIL_SCREEN } from '../../../services/screens';
 import { MessageRowComponent } from './message-row.component';
-import { ChatSides, MessageRow, PatientCard, RowBuilder, ShownMessage } from './message-rows';
+import { cssUrl } from '../../../shared/css-url';
+import { ChatSides, MessageRow, PatientCard, RowBuilder, ShownMessage, sidePictures } from './message-rows';
 
 export type ChatDisplayMode = 'live' | 'transcript';
 
@@ -40,7 +41,11 @@ const AT_END_PX = 2;
   templateUrl: './chat-messages.component.html',
   styleUrl: './chat-messages.component.scss',
   imports: [MessageRowComponent],
-  host: { '[class.live]': "mode() === 'live'" },
+  host: {
+    '[class.live]': "mode() === 'live'",
+    '[style.--own-avatar]': 'avatars().own',
+    '[style.--other-avatar]': 'avatars().other',
+  },
 })
 export class ChatMessagesComponent implements OnDestroy {
   readonly messages = input<readonly ShownMessage[] | null | undefined>([]);
@@ -67,11 +72,16 @@ export class ChatMessagesComponent implements OnDestroy {
   private drawingEarlier = false;
   /** The list shows its end, scrolled (as of the last scroll): its end marker keeps it there. */
   private anchored = false;
+  /** The fewest rows a list showing its end keeps drawn: more on a screen too tall for the first window. */
+  private fewestDrawn = LIVE_WINDOW;
 
   private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
    * How many of the newest messages a live list draws. Messages that arrive at the end are drawn in
-   * addition, so an arrival adds one row below and takes none away above.
+   * addition while the user reads further up, so an arrival takes no row away above the one read.
+   * A list that shows its end keeps only its newest rows drawn: a burst of arrivals costs a
+   * screenful of rows a frame, not a row per message, and the rows left out are drawn again as the
+   * user scrolls up.
    */
   private readonly windowSize = linkedSignal<{ list: readonly ChatMessage[]; resets: number }, number>({
     source: () => ({ list: this.list(), resets: this.resets() }),
@@ -81,7 +91,11 @@ export class ChatMessagesComponent implements OnDestroy {
       const last = before.length - 1;
       const appended = list.length > before.length && last >= 0 && list[last] === before[last]
         && (last === 0 || list[last - 1] === before[last - 1]);
-      return appended ? previous.value + list.length - before.length : previous.value;
+      if (!appended) return previous.value;
+      const grown = previous.value + list.length - before.length;
+      // Trimmed a window's worth at a time, so a lone arrival just adds its row.
+      const trim = this.anchored && !this.drawingEarlier && grown > this.fewestDrawn + LIVE_WINDOW;
+      return trim ? this.fewestDrawn : grown;
     },
   });
   /** Where the drawn rows start: only these rows are built at all. */
@@ -89,6 +103,11 @@ export class ChatMessagesComponent implements OnDestroy {
     this.mode() === 'live' ? Math.max(0, this.list().length - this.windowSize()) : 0);
   protected readonly shownRows = computed(() => this.builder.build(this.list(), this.advisory(), this.firstShown()));
   protected readonly hasEarlier = computed(() => this.firstShown() > 0);
+  /** The pictures beside the bubbles, from the descriptor: one per side, for every row. */
+  protected readonly avatars = computed(() => {
+    const pictures = sidePictures(this.advisory(), this.app.FileUrl);
+    return { own: cssUrl(pictures.own), other: cssUrl(pictures.other) };
+  });
 
   /**
    * Listened to directly rather than as a host listener: a host listener checks the whole view on
@@ -161,7 +180,10 @@ export class ChatMessagesComponent implements OnDestroy {
   private fillScreen(): void {
     if (this.mode() !== 'live' || !this.hasEarlier() || this.drawingEarlier) return;
     const element = this.host.nativeElement;
-    if (element.clientHeight > 0 && element.scrollTop <= NEAR_TOP_PX) this.drawEarlier();
+    if (element.clientHeight > 0 && element.scrollTop <= NEAR_TOP_PX) {
+      this.fewestDrawn = this.windowSize() + LIVE_WINDOW;
+      this.drawEarlier();
+    }
   }
 
   protected tap(row: MessageRow, image: HTMLImageElement): void {

@@ -1,6 +1,6 @@
 import { ChatMessage } from '../../../services/records/chat-message';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
-import { RowBuilder, RowEnvironment, callText, needsTimeLine, parseCard, rowKind, timeLineText } from './message-rows';
+import { RowBuilder, RowEnvironment, callText, needsTimeLine, parseCard, rowKind, sidePictures, timeLineText } from './message-rows';
 
 const FILES = 'https://api.test/api/file/';
 const env: RowEnvironment = {
@@ -121,18 +121,18 @@ describe('pictures that leave the file store', () => {
 });
 
 describe('sides and pictures', () => {
-  it('own bubbles match the sender loosely and take the own picture from the descriptor', () => {
+  it('own bubbles match the sender loosely; the sides\' pictures come from the descriptor, never from a message', () => {
     const [own, other] = rows([
       { Type: 0, SendUserId: '12', Content: 'a', SendUserImgUrl: 'ignored.png' },
       { Type: 0, SendUserId: 30, Content: 'b' },
     ]);
-    expect([own.own, own.avatar]).toEqual([true, `${FILES}Upload/me.png`]);
-    expect([other.own, other.avatar]).toEqual([false, 'https://wx.test/p.png']);
+    expect([own.own, other.own]).toEqual([true, false]);
+    expect(sidePictures(sides, FILES)).toEqual({ own: `${FILES}Upload/me.png`, other: 'https://wx.test/p.png' });
   });
 
-  it('a missing other-party picture shows the default on every bubble of that side', () => {
+  it('a missing other-party picture is the default one; a picture message still shows its own picture', () => {
     const list = rows([{ Type: 0, SendUserId: 1, Content: 'x' }, { Type: 2, SendUserId: 1, Content: 'Upload/x.png' }], { ServerId: 12, CustomerImgUrl: null });
-    expect(list.map((r) => r.avatar)).toEqual([DEFAULT_USER_PICTURE, DEFAULT_USER_PICTURE]);
+    expect(sidePictures({ ServerId: 12, CustomerImgUrl: null, ServerImgUrl: undefined }, FILES)).toEqual({ own: DEFAULT_USER_PICTURE, other: DEFAULT_USER_PICTURE });
     expect(list[1].pictureUrl).toBe(`${FILES}Upload/x.png`);
   });
 });

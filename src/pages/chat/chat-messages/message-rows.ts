@@ -35,7 +35,6 @@ export interface MessageRow {
   timeLine: string | null;
   kind: RowKind;
   own: boolean;
-  avatar: string;
   /** text, call text or notice text */
   text: string;
   pictureUrl: string;
@@ -128,7 +127,6 @@ export function buildRow(
   message: ChatMessage,
   previous: ChatMessage | undefined,
   sides: ChatSides | null | undefined,
-  pictures: { own: string; other: string },
   env: RowEnvironment,
 ): MessageRow {
   const kind = rowKind(message.Type);
@@ -138,8 +136,7 @@ export function buildRow(
   if (unreadable) console.warn('chat: a message without readable content is not shown', message.Id);
   const hidden = isHidden(message.Type) || unreadable;
   const own = looseEquals(message.SendUserId, sides?.ServerId);
-  const avatar = own ? pictures.own : pictures.other;
-  if (hidden) return { message, timeLine: null, kind: 'none', own, avatar, text: '', pictureUrl: '', card: null, sendState: null };
+  if (hidden) return { message, timeLine: null, kind: 'none', own, text: '', pictureUrl: '', card: null, sendState: null };
   const line = needsTimeLine(message.Timestamp, previous?.Timestamp, previous === undefined);
   let shown = '';
   if (kind === 'text' || kind === 'notice') shown = text(message.Content);
@@ -152,7 +149,6 @@ export function buildRow(
     // A card that cannot be read is shown as its text rather than as an empty card.
     kind: kind === 'card' && !card ? 'text' : kind,
     own,
-    avatar,
     text: kind === 'card' && !card ? text(message.Content) : shown,
     pictureUrl: kind === 'picture' ? chatPictureUrl(env.fileUrl, message.Content) : '',
     card,
@@ -173,7 +169,7 @@ interface CachedRow {
 export class RowBuilder {
   private cache = new WeakMap<ChatMessage, CachedRow>();
   private sides: ChatSides | null | undefined = undefined;
-  private pictures = { own: '', other: '' };
+  private built = false;
   /** The list and rows of the last build: a message at the same place with the same predecessor keeps its row. */
   private lastMessages: readonly ChatMessage[] = [];
   /** By place in `lastMessages`; places before the last build's start hold nothing. */
@@ -183,9 +179,9 @@ export class RowBuilder {
 
   /** The rows of `messages[from]` to the end (of every message when `from` is 0). */
   build(messages: readonly ChatMessage[], sides: ChatSides | null | undefined, from = 0): MessageRow[] {
-    if (sides !== this.sides || !this.pictures.own) {
+    if (sides !== this.sides || !this.built) {
       this.sides = sides;
-      this.pictures = sidePictures(sides, this.env.fileUrl);
+      this.built = true;
       this.cache = new WeakMap();
       this.lastMessages = [];
       this.lastRows = [];
@@ -206,7 +202,7 @@ export class RowBuilder {
         if (cached && cached.previous === previous) row = cached.row;
       }
       if (!row) {
-        row = buildRow(message, previous, sides, this.pictures, this.env);
+        row = buildRow(message, previous, sides, this.env);
         this.cache.set(message, { previous, row });
       }
       built[i] = row;

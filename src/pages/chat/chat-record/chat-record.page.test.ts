@@ -58,8 +58,10 @@ describe('ChatRecordPage', () => {
     expect(drawn[0].querySelector('.text')?.textContent).toBe('<i>您好</i>');
     expect(drawn[0].querySelector('i')).toBeNull();
     expect(drawn[2].textContent).toContain('对方已拒绝');
-    expect(drawn.map((r) => r.querySelector('img.avatar')?.getAttribute('src'))).toEqual([
-      'assets/imgs/userPic.png', `${FILES}Upload/doctor.png`, `${FILES}Upload/doctor.png`, 'assets/imgs/userPic.png',
+    // Each side's rows show the side's picture, set once on the list.
+    const list = root.querySelector<HTMLElement>('cmp-chat-messages')!;
+    expect(['--own-avatar', '--other-avatar'].map((name) => list.style.getPropertyValue(name))).toEqual([
+      `url("${FILES}Upload/doctor.png")`, 'url("assets/imgs/userPic.png")',
     ]);
     expect(root.querySelector('textarea')).toBeNull();
   });
