@@ -129,7 +129,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(async () => {
       const scroller = document.querySelector('page-chatRoom cmp-chat-messages');
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
+      const frame = () => new Promise((done) => globalThis.requestAnimationFrame(() => done()));
       for (let i = 0; i < 1000 && scroller.querySelector('.earlier'); i += 1) {
         scroller.scrollTop = 0;
         await frame();

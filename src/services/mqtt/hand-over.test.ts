@@ -5,14 +5,19 @@ describe('FramePacer', () => {
   let frames: ((time: number) => void)[];
   let pacer: FramePacer<number>;
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  /** What the receivers take per message, in ms of the pacer's clock. */
+  let costPerMessage = 0;
   let clock = 0;
-  /** The next frame, `ms` after the one before. */
-  const frame = (ms = 16) => frames.shift()?.((clock += ms));
+  const frame = () => frames.shift()?.(clock);
 
   beforeEach(() => {
     handed = [];
     frames = [];
-    pacer = new FramePacer((batch) => handed.push(batch), 20, (work) => frames.push(work));
+    costPerMessage = 0;
+    pacer = new FramePacer((batch) => {
+      handed.push(batch);
+      clock += batch.length * costPerMessage;
+    }, 20, (work) => frames.push(work), () => clock);
   });
 
   it('hands a small batch on at once', () => {
@@ -21,6 +26,7 @@ describe('FramePacer', () => {
   });
 
   it('hands a burst on a frame\'s share at a time, in order and without loss', () => {
+    costPerMessage = 1;
     pacer.push(range(0, 30));
     pacer.push(range(30, 50));
     expect(handed).toEqual([range(0, 20)]);
@@ -41,17 +47,19 @@ describe('FramePacer', () => {
     expect(handed.flat()).toEqual(range(0, 25));
   });
 
-  it('gives quick frames a larger share and halves it after a slow one', () => {
-    pacer.push(range(0, 1000));
+  it('doubles the share while the receivers take a share quickly and halves it when they are slow, never below the first', () => {
+    pacer.push(range(0, 2000));
     const shares = [handed[0].length];
-    for (const ms of [16, 16, 16, 120, 120, 16]) {
+    for (const cost of [0.05, 0.05, 0.05, 0.05, 1, 1, 1, 1]) {
+      costPerMessage = cost;
       const before = handed.length;
-      frame(ms);
+      frame();
       shares.push(...handed.slice(before).map((b) => b.length));
     }
-    // The first frame after a share cannot judge it yet; then 16 ms frames grow it, a 120 ms one halves
-    // it, never below the first share.
-    expect(shares).toEqual([20, 20, 30, 40, 20, 20, 30]);
+    // The share follows what the frame before took: 20 messages at no cost, then 40, 80 and 160 at
+    // 0.05 ms (160 of them take 8 ms, the whole budget: kept), then at 1 ms each halved frame by frame
+    // down to the first share.
+    expect(shares).toEqual([20, 40, 80, 160, 160, 160, 80, 40, 20]);
     expect(handed.flat()).toEqual(range(0, handed.flat().length));
   });
 

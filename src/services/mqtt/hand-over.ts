@@ -8,12 +8,15 @@ export function markHandOver(): void {
   performance.mark(HAND_OVER_MARK);
 }
 
-/** Messages handed to the screens in one frame at first; the share then follows how fast frames come. */
+/** Messages handed to the screens in one frame at first, and at least: 20 a frame keeps up with 1000 a second at 60 Hz. */
 export const MESSAGES_PER_FRAME = 20;
-const MAX_SHARE = 200;
-/** Frames that came this soon after the one before leave room for more; slower ones ask for less. */
-const QUICK_FRAME_MS = 25;
-const SLOW_FRAME_MS = 50;
+const MAX_SHARE = 320;
+/**
+ * The time a frame's share may take the receivers. A screen whose cost per frame does not grow with
+ * the messages (a list that draws only its newest rows) then takes a burst in a few frames; one that
+ * is slow per message gets no more than the first share.
+ */
+export const HAND_OVER_BUDGET_MS = 8;
 
 /** The next frame (its time), or 100 ms where frames stop (a hidden page), whichever comes first. */
 export function nextFrame(work: (time: number) => void): void {
@@ -29,24 +32,24 @@ export function nextFrame(work: (time: number) => void): void {
 
 /**
  * Hands arriving messages on in order, a frame's share at a time: a lone message goes at once, a burst
- * goes in shares that grow while frames keep coming quickly and halve (down to the first share) when one
- * is slow, so drawing the new rows keeps up with the burst without making long tasks. The first share
- * is also the least: 20 a frame keeps up with 1000 messages a second at 60 Hz.
+ * goes in shares sized by how long the receivers took for the last one — doubled while a whole share
+ * took at most half the budget, halved (down to the first share) when it took more than the budget —
+ * so the screens keep up with the burst without making long tasks.
  */
 export class FramePacer<T> {
   private queue: T[] = [];
   private handedThisFrame = 0;
+  private spentThisFrame = 0;
   private frameAsked = false;
   private share: number;
-  /** When the frame of the last share began; null when the frame before handed nothing. */
-  private shareFrameAt: number | null = null;
 
   constructor(
     private readonly handOn: (batch: T[]) => void,
-    perFrame = MESSAGES_PER_FRAME,
+    private readonly least = MESSAGES_PER_FRAME,
     private readonly frame: (work: (time: number) => void) => void = nextFrame,
+    private readonly clock: () => number = () => performance.now(),
   ) {
-    this.share = perFrame;
+    this.share = least;
   }
 
   /** How many messages the current frame may take. */
@@ -78,25 +81,26 @@ export class FramePacer<T> {
       const now = this.queue.length <= room ? this.queue : this.queue.slice(0, room);
       this.queue = now === this.queue ? [] : this.queue.slice(room);
       this.handedThisFrame += now.length;
+      const started = this.clock();
       this.handOn(now);
+      this.spentThisFrame += this.clock() - started;
     }
     if (this.handedThisFrame > 0 && !this.frameAsked) {
       this.frameAsked = true;
-      this.frame((time) => {
+      this.frame(() => {
         this.frameAsked = false;
-        this.adapt(time);
+        this.adapt();
         this.handedThisFrame = 0;
+        this.spentThisFrame = 0;
         this.pump();
-        this.shareFrameAt = this.handedThisFrame > 0 ? time : null;
       });
     }
   }
 
-  /** A whole share went last frame: this frame's distance from it says whether the screens kept up. */
-  private adapt(time: number): void {
-    if (this.shareFrameAt === null || this.handedThisFrame < this.share) return;
-    const interval = time - this.shareFrameAt;
-    if (interval > SLOW_FRAME_MS) this.share = Math.max(MESSAGES_PER_FRAME, Math.floor(this.share / 2));
-    else if (interval <= QUICK_FRAME_MS) this.share = Math.min(MAX_SHARE, this.share + MESSAGES_PER_FRAME / 2);
+  /** A whole share went last frame: the time it took says whether the next may be larger. */
+  private adapt(): void {
+    if (this.handedThisFrame < this.share) return;
+    if (this.spentThisFrame > HAND_OVER_BUDGET_MS) this.share = Math.max(this.least, Math.floor(this.share / 2));
+    else if (this.spentThisFrame <= HAND_OVER_BUDGET_MS / 2) this.share = Math.min(MAX_SHARE, this.share * 2);
   }
 }

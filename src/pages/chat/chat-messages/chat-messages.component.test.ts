@@ -51,6 +51,46 @@ describe('ChatMessagesComponent', () => {
     expect(after[LIVE_WINDOW].textContent).toContain('m51');
   });
 
+  it('a list that shows its end keeps only its newest rows drawn through a burst; scrolling up draws the others again', async () => {
+    const list = history(50);
+    const view = await shown(list);
+    const host = view.fixture.nativeElement as HTMLElement;
+    let top = 700;
+    Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(host, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(host, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
+    host.dispatchEvent(new Event('scroll'));
+    // A lone arrival adds its row and takes none away; a share of a burst leaves the newest window.
+    const one = [...list, message(51)];
+    await view.set(one);
+    expect(view.rows().length).toBe(LIVE_WINDOW + 1);
+    const burst = [...one, ...Array.from({ length: 40 }, (_, i) => message(52 + i))];
+    await view.set(burst);
+    expect(view.texts()).toEqual(burst.slice(-LIVE_WINDOW).map((m) => m.Content));
+    // Read from the top: every message is there again, in order.
+    for (let i = 0; i < 10 && view.rows().length < burst.length; i++) {
+      top = 0;
+      host.dispatchEvent(new Event('scroll'));
+      await view.fixture.whenStable();
+    }
+    expect(view.texts()).toEqual(burst.map((m) => m.Content));
+  });
+
+  it('a list scrolled away from its end keeps every drawn row as messages arrive', async () => {
+    const list = history(50);
+    const view = await shown(list);
+    const host = view.fixture.nativeElement as HTMLElement;
+    Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(host, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(host, 'scrollTop', { configurable: true, get: () => 400, set: () => undefined });
+    host.dispatchEvent(new Event('scroll'));
+    const before = view.rows();
+    const burst = [...list, ...Array.from({ length: 40 }, (_, i) => message(51 + i))];
+    await view.set(burst);
+    expect(view.rows().slice(0, before.length)).toEqual(before);
+    expect(view.rows().length).toBe(LIVE_WINDOW + 40);
+  });
+
   it('a replaced message is drawn anew and the count drawn stays; a new conversation starts from the newest rows again', async () => {
     const list = history(50);
     const view = await shown(list);

@@ -42,6 +42,8 @@ export class LiveConversation implements OnDestroy {
   private readonly readMarks = new ReadMarks((ids) => this.channel.UpateMessageIsRead(ids));
   private readonly removers: (() => void)[] = [];
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An append asked to follow the end after the next render. */
+  private following = false;
 
   constructor() {
     this.removers.push(
@@ -177,8 +179,14 @@ export class LiveConversation implements OnDestroy {
     }, failed); // a 401: reported by the service
   }
 
+  /** Once after the render, however many messages a share of a burst appended. */
   private followEnd(): void {
-    this.afterRender(() => this.view?.followEnd());
+    if (this.following) return;
+    this.following = true;
+    this.afterRender(() => {
+      this.following = false;
+      this.view?.followEnd();
+    });
   }
 
   private afterRender(write: () => void): void {
