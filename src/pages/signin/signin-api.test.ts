@@ -107,6 +107,16 @@ describe('SigninApi', () => {
     expect(app.postData).toHaveBeenLastCalledWith('api/User/RestPassword', reset);
   });
 
+  it('hands the signed-in user\'s record on as an outcome; a 401 rejects', async () => {
+    const user = { Id: 101, Name: '李医生', PhoneNumber: '13800000001', ImgUrl: '~/Upload/d.png' };
+    app.getUserInfo.mockResolvedValueOnce({ errcode: 'SUCCESS', errmsg: '', data: user });
+    await expect(api.userInfo()).resolves.toStrictEqual({ ok: true, data: user, message: '', totalItem: undefined });
+    app.getUserInfo.mockResolvedValueOnce({ errcode: 'FAIL', errmsg: '未登录' });
+    await expect(api.userInfo()).resolves.toStrictEqual({ ok: false, message: '未登录' });
+    app.getUserInfo.mockRejectedValueOnce({ status: 401, body: '' });
+    await expect(api.userInfo()).rejects.toEqual({ status: 401, body: '' });
+  });
+
   it('reads a reply that is not an object as a refusal without a message', async () => {
     app.postData.mockResolvedValueOnce(null);
     await expect(api.regDoctor({ MobileNo: 1, Password: '', Code: 1, SessionKey: 'k', OpenId: 0 })).resolves.toStrictEqual({ ok: false, message: undefined });

@@ -5,6 +5,7 @@ import { AppService, REQUEST_TIMEOUT_MS, httpFailureOf } from '../../services/ap
 import { parseJsonObject } from '../../services/records/parse-json-object';
 import type { TokenReply } from '../../services/session.service';
 import { Outcome, outcomeOf } from '../../services/records/result-data';
+import type { UserInfo } from '../../services/records/user-info';
 import { urlValue } from '../../services/url-value';
 
 export type { TokenReply };
@@ -101,6 +102,11 @@ export class SigninApi {
           },
         });
     });
+  }
+
+  /** The signed-in user's record, fetched once the token is in; a 401 rejects, as every request's does. */
+  async userInfo(): Promise<Outcome<UserInfo>> {
+    return outcomeOf<UserInfo>(await this.app.getUserInfo());
   }
 
   async sendRegCode(phone: number): Promise<Outcome<{ SessionKey?: string }>> {

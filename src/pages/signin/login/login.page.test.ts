@@ -10,7 +10,7 @@ import { MODAL_HOST_SCREEN } from '../../../services/screens';
 import { SigninApi, TokenOutcome } from '../signin-api';
 import { LoginPage, loginRefusal } from './login.page';
 import { provideScreenStubs, screenStub } from '../../../services/testing/screens';
-import { fakeAppService } from '../../../services/testing/fake-app';
+import { asOutcomes, fakeAppService } from '../../../services/testing/fake-app';
 
 describe('loginRefusal', () => {
   it.each([
@@ -77,7 +77,8 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app }, ...provideScreenStubs(),
-        { provide: SigninApi, useValue: api },
+        // The user record comes through the app's own request, as the real API's does.
+        { provide: SigninApi, useValue: { ...api, ...asOutcomes({ userInfo: () => app.getUserInfo() }) } },
         { provide: PushService, useValue: push },
         { provide: CREDENTIAL_STORE, useValue: credentials },
         { provide: AppNavigation, useValue: nav },
@@ -129,12 +130,16 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('access_token')).toBeNull();
   });
 
-  it('stores no user display data when the record is refused', async () => {
-    app.getUserInfo.mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' });
+  it.each([
+    ['refused', () => app.getUserInfo.mockResolvedValueOnce({ errcode: 'FAIL', errmsg: 'x' })],
+    ['answered with a 401', () => app.getUserInfo.mockRejectedValueOnce({ status: 401, body: '' })],
+  ])('stores no user display data when the record is %s', async (_case, answer) => {
+    answer();
     page.MobileNo.set('13800000001');
     page.Password.set('pw');
     await page.login();
     await settle();
+    expect(app.getUserInfo).toHaveBeenCalledTimes(1);
     expect(log.filter((l) => /ImgUrl|unfo/.test(l))).toEqual([]);
   });
 

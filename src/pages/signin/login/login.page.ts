@@ -11,8 +11,6 @@ import { Overlays } from '../../../services/overlays';
 import { PushService } from '../../../services/push.service';
 import { SessionService } from '../../../services/session.service';
 import { UserDisplay } from '../../../services/user-display';
-import { isSuccess } from '../../../services/records/result-data';
-import type { UserInfo } from '../../../services/records/user-info';
 import { ModalPageType } from '../../../shared/modal-page-type';
 import { SigninApi, TokenReply } from '../signin-api';
 import { MODAL_HOST_SCREEN } from '../../../services/screens';
@@ -98,15 +96,9 @@ export class LoginPage {
   }
 
   async getinfo(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.app.getUserInfo();
-    } catch {
-      return; // a 401: the service client has reported it
-    }
-    if (!isSuccess(reply)) return;
-    const user = (reply.data ?? {}) as Partial<UserInfo>;
-    this.display.keep(user);
+    // A 401 rejects: the service client has reported it.
+    const outcome = await this.api.userInfo().catch(() => null);
+    if (outcome?.ok) this.display.keep(outcome.data ?? {});
   }
 
   /** The tab screen reads the stored role and id while it is built, so they are written first. */
