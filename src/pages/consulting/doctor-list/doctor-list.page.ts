@@ -19,7 +19,7 @@ import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale
 import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scroll.directive';
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, DoctorFilter, directoryListRequest } from '../consulting-api';
-import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from './doctor-row.component';
+import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from '../doctor-row/doctor-row.component';
 import { DOCTOR_CHAT_SCREEN } from '../../../services/screens';
 
 /** The agent's third tab: the service's doctors by name, hospital and department; a card opens the chat with that doctor. */

@@ -12,7 +12,7 @@ import { ContentScrollDirective, LIST_BUFFER } from '../../../shared/content-scr
 import { NoDataComponent } from '../../../shared/no-data.component';
 import { ConsultingApi, directoryListRequest } from '../consulting-api';
 import { PageAsk, PagedList, completeAfterRender } from '../../../services/stale-replies';
-import { EXPERT_ROW_HEIGHT, ExpertRowComponent } from './expert-row.component';
+import { DOCTOR_ROW_HEIGHT, DoctorRowComponent } from '../doctor-row/doctor-row.component';
 import { markChosen, selectorFilter, toggleDoctor } from './expert-selector-rules';
 
 const PAGE_SIZE = 10;
@@ -26,7 +26,7 @@ const PAGE_SIZE = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, NoDataComponent, CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll, CdkVirtualForOf, ContentScrollDirective, ExpertRowComponent,
+    CdkFixedSizeVirtualScroll, CdkVirtualForOf, ContentScrollDirective, DoctorRowComponent,
   ],
   templateUrl: './expert-selector-all.component.html',
   styleUrl: './expert-selector-all.component.scss',
@@ -56,7 +56,7 @@ export class ExpertSelectorAllComponent implements OnInit, OnDestroy {
   private destroyed = false;
 
   private readonly pages = new PagedList(this.doctorList, this.hasMore);
-  protected readonly rowHeight = EXPERT_ROW_HEIGHT;
+  protected readonly rowHeight = DOCTOR_ROW_HEIGHT;
   protected readonly buffer = LIST_BUFFER;
   /** A ticked card keeps its element: only its tick changes. */
   protected readonly sameDoctor = (_index: number, row: DoctorListItem) => row.Id;
