@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
 import { FRAMEWORK_PROVIDERS } from '../services/overlays';
+import { initialize } from './ionic-initialize';
 
 /** The framework's settings, read at start and by the Angular delegate that draws pages and modals. */
 export const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
