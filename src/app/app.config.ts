@@ -9,7 +9,7 @@ import { Events } from '../services/events.service';
 import { Overlays } from '../services/overlays';
 import {
   CALL_PANEL, CHAT_RECORD_SCREEN, CHAT_ROOM_SCREEN, CHAT_VIEW, CONSULTING_DETAIL_SCREEN, CONSULTING_ROOM_SCREEN, DOCTOR_CHAT_SCREEN,
-  GALLERY_SCREEN, MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN, ScreenLoader,
+  GALLERY_SCREEN, MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN, ScreenLoader, keepLoaded,
 } from '../services/screens';
 import { MODAL_FORMS, ModalForms, ModalPageType } from '../shared/modal-page-type';
 import { SESSION_PROTECTED_KEYS } from '../services/session.service';
@@ -85,7 +85,10 @@ export const appConfig: ApplicationConfig = {
       provide: CONSULTING_ROOM_SCREEN,
       useValue: () => import('../pages/consulting/consulting-room/consulting-room.page').then((m) => m.ConsultingRoomPage),
     },
-    { provide: CALL_PANEL, useValue: () => import('../pages/call/multimedia/multimedia.component').then((m) => m.MultimediaComponent) },
+    {
+      provide: CALL_PANEL,
+      useValue: keepLoaded(() => import('../pages/call/multimedia/multimedia.component').then((m) => m.MultimediaComponent)),
+    },
     { provide: MODAL_HOST_SCREEN, useValue: modalHost },
     { provide: MODAL_FORMS, useValue: modalForms },
     provideIonic(),

@@ -38,5 +38,19 @@ export const MODAL_HOST_SCREEN = new InjectionToken<ScreenLoader>('ModalHostScre
 /** The chat of a conversation (inputs `advisory` and `isTextInput`), embedded in the consulting room. */
 export const CHAT_VIEW = new InjectionToken<ScreenLoader>('ChatView');
 
-/** The voice-call panel: a chat fetches its code while the user confirms a call. */
-export const CALL_PANEL = new InjectionToken<ScreenLoader>('CallPanel');
+/** A loader that also answers, without waiting, what it has loaded already. */
+export interface KeptScreenLoader extends ScreenLoader {
+  loaded(): Type<unknown> | undefined;
+}
+
+export function keepLoaded(load: ScreenLoader): KeptScreenLoader {
+  let kept: Type<unknown> | undefined;
+  const loader = () => load().then((screen) => (kept = screen));
+  return Object.assign(loader, { loaded: () => kept });
+}
+
+/**
+ * The voice-call panel: a chat fetches its code while the user confirms a call, so the panel is drawn
+ * in the same pass that raises the call.
+ */
+export const CALL_PANEL = new InjectionToken<KeptScreenLoader>('CallPanel');

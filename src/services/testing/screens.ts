@@ -2,7 +2,7 @@
 import { Component, InjectionToken, Provider, Type, input } from '@angular/core';
 import {
   CALL_PANEL, CHAT_RECORD_SCREEN, CHAT_ROOM_SCREEN, CHAT_VIEW, CONSULTING_DETAIL_SCREEN, CONSULTING_ROOM_SCREEN, DOCTOR_CHAT_SCREEN,
-  MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN, ScreenLoader,
+  MODAL_HOST_SCREEN, ORDER_DETAIL_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN, ScreenLoader, keepLoaded,
 } from '../screens';
 
 /** The embedded chat's stand-in: it takes the chat's inputs and shows nothing. */
@@ -28,7 +28,7 @@ export function screenStub(token: InjectionToken<ScreenLoader>): Type<unknown> {
 /** Every cross-area screen token bound to its stand-in, the embedded chat to `ChatViewStub`. */
 export function provideScreenStubs(): Provider[] {
   return [
-    ...[...STUBS].map(([provide, stub]) => ({ provide, useValue: async () => stub })),
+    ...[...STUBS].map(([provide, stub]) => ({ provide, useValue: provide === CALL_PANEL ? keepLoaded(async () => stub) : async () => stub })),
     { provide: CHAT_VIEW, useValue: async () => ChatViewStub },
   ];
 }

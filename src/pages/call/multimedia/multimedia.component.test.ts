@@ -42,7 +42,7 @@ describe('MultimediaComponent', () => {
   let panel: MultimediaComponent;
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     app = Object.assign(fakeAppService().app, { multimediaRoomData: placedRecord() });
     app.voiceChat.set(true);
     app.UserInfo.set({ Id: 101, PhoneNumber: '13800000001', ImgUrl: '~/Upload/doctor.png' });
@@ -92,13 +92,19 @@ describe('MultimediaComponent', () => {
     room.counts.next(n);
     fixture.detectChanges();
   };
+  /** The panel's first frame (16 ms) is painted: the room's setup comes after it. */
+  const painted = () => vi.advanceTimersByTime(20);
   const seconds = (n: number) => {
     vi.advanceTimersByTime(n * 1000);
     fixture.detectChanges();
   };
 
-  it('joins the consultation room audio only as the signed-in user and shows the patient calling', () => {
+  it('shows the patient calling at once, and joins the room audio only as the signed-in user once that is painted', () => {
     build();
+    expect(text('.label')).toBe('取消');
+    expect(room.initRoom).not.toHaveBeenCalled();
+    painted();
+    expect(room.initRoom).toHaveBeenCalledTimes(1);
     expect(room.initRoom).toHaveBeenCalledWith(
       { serverUrl: 'https://video.test:3024/', controlsocketServerUrl: 'https://video.test:3024/', roomName: '5002', publishVideo: false },
       { username: '13800000001', ImgUrl: '~/Upload/doctor.png' },
@@ -115,6 +121,7 @@ describe('MultimediaComponent', () => {
     localStorage.setItem('unfoPhoneNumber', '13800000009');
     localStorage.setItem('ImgUrl', 'null');
     build();
+    painted();
     expect(room.initRoom.mock.calls[0][1]).toEqual({ username: '13800000009', ImgUrl: '' });
     expect((fixture.nativeElement as HTMLElement).querySelector('img')!.getAttribute('src')).toBe('assets/imgs/userPic.png');
   });
@@ -295,6 +302,28 @@ describe('MultimediaComponent', () => {
     fixture.destroy();
     expect(records.hangUp).not.toHaveBeenCalled();
     expect(published).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('joins all the same where no frame comes (a page in the background)', () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    try {
+      build();
+      vi.advanceTimersByTime(249);
+      expect(room.initRoom).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(room.initRoom).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('never joins once the call ended before its first frame', () => {
+    build();
+    click('.red');
+    painted();
+    vi.advanceTimersByTime(1000);
+    expect(room.initRoom).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
 

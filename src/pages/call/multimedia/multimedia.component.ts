@@ -12,6 +12,7 @@ import { ChatMessage } from '../../../services/records/chat-message';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
 import { SessionService } from '../../../services/session.service';
 import { storedText } from '../../../services/records/user-info';
+import { afterPaint } from '../../../services/after-paint';
 import { CLOCK_START, CallStatus, EndCause, STATUS_LABEL, callOutcome, countEffect, nextClock } from './call-rules';
 import { ToastLogger } from './toast-logger';
 import { VOICE_ROOM_FACTORY, VoiceRoom } from './video.service';
@@ -52,6 +53,7 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     ? this.app.httpImgUrl(this.multimediaRoomData.ReceiveUserImgUrl)
     : DEFAULT_USER_PICTURE;
 
+  private cancelJoin: (() => void) | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
   private noAnswerTimer: ReturnType<typeof setTimeout> | undefined;
   private removeFullScreen: (() => void) | undefined = this.events.subscribe('fullScreen', () => this.isNarrowVoice.set(false));
@@ -71,20 +73,8 @@ export class MultimediaComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.ConnectionStatus() === CallStatus.Ended) return;
-    const user = this.app.UserInfo();
-    this.videoService.initRoom(
-      {
-        serverUrl: this.app.videoServiceUrl,
-        controlsocketServerUrl: this.app.videoServiceUrl,
-        roomName: String(this.multimediaRoomData.AdvisoryId),
-        publishVideo: false,
-      },
-      {
-        // Before the user record has loaded (or when it failed), what sign-in stored stands in.
-        username: user?.PhoneNumber ?? storedText(this.display.phoneNumber()),
-        ImgUrl: user?.ImgUrl ?? storedText(this.display.picture()),
-      },
-    );
+    // The room's setup (the client's script, the token request) waits for the panel's first frame.
+    this.cancelJoin = afterPaint(() => this.join());
     // From the start, so a room that is never joined still ends as unanswered.
     this.armNoAnswer();
   }
@@ -119,6 +109,25 @@ export class MultimediaComponent implements OnInit, OnDestroy {
 
   protected full(): void {
     this.isNarrowVoice.set(false);
+  }
+
+  private join(): void {
+    // Ended before its first frame (refused, cancelled): there is no room to join.
+    if (this.ConnectionStatus() === CallStatus.Ended) return;
+    const user = this.app.UserInfo();
+    this.videoService.initRoom(
+      {
+        serverUrl: this.app.videoServiceUrl,
+        controlsocketServerUrl: this.app.videoServiceUrl,
+        roomName: String(this.multimediaRoomData.AdvisoryId),
+        publishVideo: false,
+      },
+      {
+        // Before the user record has loaded (or when it failed), what sign-in stored stands in.
+        username: user?.PhoneNumber ?? storedText(this.display.phoneNumber()),
+        ImgUrl: user?.ImgUrl ?? storedText(this.display.picture()),
+      },
+    );
   }
 
   private onUserCount(count: number): void {
@@ -204,9 +213,12 @@ export class MultimediaComponent implements OnInit, OnDestroy {
     this.noAnswerTimer = undefined;
   }
 
+  /** Everything still to come: the clock, the no-answer limit and a room not joined yet. */
   private stopTimers(): void {
     this.stopClock();
     this.stopNoAnswer();
+    this.cancelJoin?.();
+    this.cancelJoin = undefined;
   }
 
   private dropFullScreen(): void {
