@@ -58,6 +58,18 @@ export class FakeOverlayController {
   }
 }
 
+/** The message channel's reconnection notice, fired by hand. */
+export class FakeReconnections {
+  readonly listeners = new Set<() => void>();
+  onReconnected(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
   async load(): Promise<void> {

@@ -3,29 +3,16 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
-import { settle } from '../../../services/testing/fakes';
+import { FakeReconnections, settle } from '../../../services/testing/fakes';
 import { FakeApp, fakeAppService } from '../../../services/testing/fake-app';
 import { DoctorChatRoomPage } from '../doctor-chat-room/doctor-chat-room.page';
 import { MessageListPage } from './message-list.page';
-
-/** The channel's reconnection notice, fired by hand. */
-class FakeChannel {
-  readonly listeners = new Set<() => void>();
-  onReconnected(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  reconnect(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 
 describe('MessageListPage', () => {
   let fake: ReturnType<typeof fakeAppService>;
   let app: FakeApp;
   let events: Events;
-  let channel: FakeChannel;
+  let channel: FakeReconnections;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
 
   beforeEach(() => {
@@ -34,7 +21,7 @@ describe('MessageListPage', () => {
     localStorage.clear();
     push.mockClear();
     events = new Events();
-    channel = new FakeChannel();
+    channel = new FakeReconnections();
     TestBed.configureTestingModule({
       providers: [
         { provide: AppService, useValue: app },

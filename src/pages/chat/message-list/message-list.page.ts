@@ -41,15 +41,12 @@ export class MessageListPage {
   protected readonly buffer = LIST_BUFFER;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  private readonly noReadRefresh = new NoReadRefresh(this.events, 'messageList', () => this.getFriends(false));
-  private removeReconnected: (() => void) | null = null;
+  private readonly noReadRefresh = new NoReadRefresh(this.events, 'messageList', () => this.getFriends(false), this.channel);
 
   ionViewWillEnter(): void {
     this.getFriends(true);
     this.app.isMessageList = true;
     this.noReadRefresh.start();
-    // Rows changed while the channel was away are not announced: they are asked for again.
-    this.removeReconnected ??= this.channel.onReconnected(() => this.getFriends(false));
   }
 
   /** Hidden under another page the list had no size to draw its rows in. */
@@ -59,8 +56,6 @@ export class MessageListPage {
 
   ionViewWillLeave(): void {
     this.noReadRefresh.stop();
-    this.removeReconnected?.();
-    this.removeReconnected = null;
     this.app.isMessageList = false;
     this.app.loadData.loading.set(false);
   }

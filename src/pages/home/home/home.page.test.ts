@@ -5,7 +5,7 @@ import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { MsgChannel } from '../../../services/msg-channel.service';
-import { settle } from '../../../services/testing/fakes';
+import { FakeReconnections, settle } from '../../../services/testing/fakes';
 import { PendingCall, fakeAppService, ok } from '../../../services/testing/fake-app';
 import { CHAT_ROOM_SCREEN, ORDER_LIST_SCREEN, RESERVATION_DETAIL_SCREEN } from '../../../services/screens';
 import { HomePage } from './home.page';
@@ -14,24 +14,11 @@ import { provideScreenStubs, screenStub } from '../../../services/testing/screen
 
 const URL = 'https://api.test/';
 
-/** The channel's reconnection notice, fired by hand. */
-class FakeChannel {
-  readonly listeners = new Set<() => void>();
-  onReconnected(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  reconnect(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-
 describe('HomePage', () => {
   let calls: PendingCall[];
   let app: ReturnType<typeof fakeApp>;
   let events: Events;
-  let channel: FakeChannel;
+  let channel: FakeReconnections;
   const push = vi.fn(async (_page: unknown, _params: unknown) => undefined);
   const modal = { present: vi.fn(async () => undefined) };
   const modals = { create: vi.fn(async () => modal) };
@@ -56,7 +43,7 @@ describe('HomePage', () => {
     localStorage.clear();
     app = fakeApp();
     events = new Events();
-    channel = new FakeChannel();
+    channel = new FakeReconnections();
     push.mockClear();
     modals.create.mockClear();
     modal.present.mockClear();

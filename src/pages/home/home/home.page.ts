@@ -71,8 +71,7 @@ export class HomePage {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly chatReplies = new LatestReply();
   private readonly upcomingReplies = new LatestReply();
-  private readonly noReadRefresh = new NoReadRefresh(this.events, 'doctorHome', () => this.getChatList(false));
-  private removeReconnected: (() => void) | null = null;
+  private readonly noReadRefresh = new NoReadRefresh(this.events, 'doctorHome', () => this.getChatList(false), this.channel);
 
   constructor() {
     this.checkCertification();
@@ -83,8 +82,6 @@ export class HomePage {
     this.getChatList(true);
     this.getUpcoming();
     this.noReadRefresh.start();
-    // Rows changed while the channel was away are not announced: they are asked for again.
-    this.removeReconnected ??= this.channel.onReconnected(() => this.getChatList(false));
   }
 
   /** Hidden under another page the list had no size to draw its rows in. */
@@ -94,8 +91,6 @@ export class HomePage {
 
   ionViewWillLeave(): void {
     this.noReadRefresh.stop();
-    this.removeReconnected?.();
-    this.removeReconnected = null;
     this.app.isDoctorHome = false;
     this.app.loadData.loading.set(false);
   }
