@@ -7,7 +7,7 @@ import { Events } from '../../../services/events.service';
 import { HistoryRefusal, MessageReceiver, MsgChannel } from '../../../services/msg-channel.service';
 import { ChatAdvisory, ChatMessage } from '../../../services/records/chat-message';
 import { Outcome, ResultData, outcomeOf } from '../../../services/records/result-data';
-import { settle } from '../../../services/testing/fakes';
+import { FakeReconnections, settle } from '../../../services/testing/fakes';
 import { fakeAppService } from '../../../services/testing/fake-app';
 import { ChatComponent } from './chat.component';
 import { provideScreenStubs } from '../../../services/testing/screens';
@@ -24,7 +24,8 @@ function deferred<T>() {
 /** Read marks go out after the paint: a frame, then a timer. */
 const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done, 0), 0)));
 
-class FakeChannel {
+/** The channel's history, sends and arrivals, answered by hand; its reconnection fired by hand. */
+class FakeChannel extends FakeReconnections {
   readonly receivers = new Set<MessageReceiver>();
   history = deferred<ChatMessage[] | HistoryRefusal>();
   syncAdvisoryMessage = vi.fn(() => this.history.promise);
@@ -32,14 +33,6 @@ class FakeChannel {
   UpateMessageIsRead = vi.fn(async (_ids: unknown[]) => undefined);
   sendMessage = vi.fn(async (_m: ChatMessage, _onFailure?: (failure: HttpFailure) => void): Promise<Outcome<ChatMessage | null>> =>
     outcomeOf(ok({ Id: 500 })));
-  readonly reconnectListeners = new Set<() => void>();
-  onReconnected(listener: () => void): () => void {
-    this.reconnectListeners.add(listener);
-    return () => this.reconnectListeners.delete(listener);
-  }
-  reconnect(): void {
-    for (const listener of [...this.reconnectListeners]) listener();
-  }
   GetSystemTime = vi.fn(async (): Promise<Outcome> => outcomeOf(ok(1_700_000_000_000)));
   addReceiver(receiver: MessageReceiver): () => void {
     this.receivers.add(receiver);
@@ -381,7 +374,7 @@ describe('ChatComponent', () => {
       fixture.destroy();
       channel.reconnect();
       expect(channel.GetMessageForDoctorAndService).toHaveBeenCalledTimes(2);
-      expect(channel.reconnectListeners.size).toBe(0);
+      expect(channel.listeners.size).toBe(0);
     });
 
     it('a failed first history takes the spinner away', async () => {
