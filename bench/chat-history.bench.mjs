@@ -108,7 +108,11 @@ async function oneRun(browser, standin) {
       });
       await page.waitForTimeout(400);
     });
-    if (process.env.BENCH_PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      if (process.env.BENCH_PROFILE_FILE) (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+      await printProfile(profile);
+    }
     const last = await page.locator('page-chatRoom cmp-chat-messages .row').last().textContent();
     if (!last?.includes(text)) throw new Error(`message ${i} was not appended`);
     appends.push(mainThreadWork(trace, mqttChunk));

@@ -170,9 +170,12 @@ export class RowBuilder {
   private cache = new WeakMap<ChatMessage, CachedRow>();
   private sides: ChatSides | null | undefined = undefined;
   private built = false;
-  /** The list and rows of the last build: a message at the same place with the same predecessor keeps its row. */
+  /**
+   * The messages of the last build from its start (less one, the predecessor of its first row) and
+   * their rows: a message at the same place with the same predecessor keeps its row.
+   */
+  private lastFrom = 0;
   private lastMessages: readonly ChatMessage[] = [];
-  /** By place in `lastMessages`; places before the last build's start hold nothing. */
   private lastRows: (MessageRow | undefined)[] = [];
 
   constructor(private readonly env: RowEnvironment) {}
@@ -187,16 +190,18 @@ export class RowBuilder {
       this.lastRows = [];
     }
     const start = Math.min(Math.max(0, from), messages.length);
+    const kept = Math.max(0, start - 1);
+    const lastFrom = this.lastFrom;
     const last = this.lastMessages;
     const lastRows = this.lastRows;
-    const built = new Array<MessageRow | undefined>(messages.length);
+    const at = (i: number) => (i >= lastFrom && i - lastFrom < last.length ? last[i - lastFrom] : undefined);
     const rows = new Array<MessageRow>(messages.length - start);
+    const built = new Array<MessageRow | undefined>(messages.length - kept);
     for (let i = start; i < messages.length; i++) {
       const message = messages[i];
       const previous = i > 0 ? messages[i - 1] : undefined;
       // The common case (the same list with one more message) needs no lookup at all.
-      const kept = i < last.length && last[i] === message && (i === 0 || last[i - 1] === previous) ? lastRows[i] : undefined;
-      let row = kept;
+      let row = at(i) === message && (i === 0 || at(i - 1) === previous) ? lastRows[i - lastFrom] : undefined;
       if (!row) {
         const cached = this.cache.get(message);
         if (cached && cached.previous === previous) row = cached.row;
@@ -205,11 +210,13 @@ export class RowBuilder {
         row = buildRow(message, previous, sides, this.env);
         this.cache.set(message, { previous, row });
       }
-      built[i] = row;
+      built[i - kept] = row;
       rows[i - start] = row;
     }
-    // A copy, so a list changed in place later cannot vouch for rows it no longer matches.
-    this.lastMessages = messages.slice();
+    // A copy of the drawn part only, so a list changed in place later cannot vouch for rows it no
+    // longer matches, and a long list costs no more than the rows drawn.
+    this.lastFrom = kept;
+    this.lastMessages = messages.slice(kept);
     this.lastRows = built;
     return rows;
   }

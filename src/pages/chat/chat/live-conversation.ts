@@ -1,4 +1,4 @@
-import { Injectable, Injector, OnDestroy, WritableSignal, afterNextRender, inject } from '@angular/core';
+import { Injectable, Injector, OnDestroy, WritableSignal, afterEveryRender, afterNextRender, inject } from '@angular/core';
 import { AppService } from '../../../services/app.service';
 import { Events } from '../../../services/events.service';
 import { looseEquals } from '../../../services/records/loose-equals';
@@ -46,6 +46,14 @@ export class LiveConversation implements OnDestroy {
   private following = false;
 
   constructor() {
+    // One hook for every append: registering a render hook per arrival costs more than the check.
+    afterEveryRender({
+      write: () => {
+        if (!this.following) return;
+        this.following = false;
+        if (!this.destroyed) this.view?.followEnd();
+      },
+    }, { injector: this.injector });
     this.removers.push(
       this.channel.addReceiver((message) => this.receivedMsg(message)),
       this.channel.onReconnected(() => void this.refetch()),
@@ -179,14 +187,9 @@ export class LiveConversation implements OnDestroy {
     }, failed); // a 401: reported by the service
   }
 
-  /** Once after the render, however many messages a share of a burst appended. */
+  /** After the next render, however many messages were appended before it. */
   private followEnd(): void {
-    if (this.following) return;
     this.following = true;
-    this.afterRender(() => {
-      this.following = false;
-      this.view?.followEnd();
-    });
   }
 
   private afterRender(write: () => void): void {
