@@ -215,6 +215,7 @@ function mainThreadWork(events, mqttChunk) {
   let transport = 0;
   let rendering = 0;
   let after = 0;
+  let appCpu = 0;
   /** The part of [from, to) that lies before the frame's end, and the part after it. */
   const split = (from, to) => [Math.max(0, Math.min(to, frameEnd) - from), Math.max(0, to - Math.max(from, frameEnd))];
   for (const task of tasks) {
@@ -230,6 +231,7 @@ function mainThreadWork(events, mqttChunk) {
     else {
       transport += toHandOver;
       app += before;
+      if (task.tdur && end <= frameEnd) appCpu += task.tdur;
     }
     if (end > handOver.ts) {
       rendering += inside(task)
@@ -243,6 +245,7 @@ function mainThreadWork(events, mqttChunk) {
   const workerAfter = workerAtRate(worker, CPU_THROTTLING).busyMs - workerToFrame;
   return {
     app: app / 1000,
+    appCpu: appCpu / 1000,
     transport: transport / 1000 + workerToFrame,
     worker: workerToFrame,
     rendering: rendering / 1000,
@@ -314,6 +317,7 @@ async function main() {
     const appMedian = median(apps);
     const totalMedian = median(totals);
     const afterMedian = median(all.map((a) => a.after));
+    if (process.env.BENCH_CPU) console.log(`  app's share in thread time (not throttled, whole tasks before the frame's end): ${median(all.map((a) => a.appCpu)).toFixed(2)} ms median`);
     console.log(`one arriving message, to the frame that shows it: ${totalMedian.toFixed(1)} ms median, ${p95(totals).toFixed(1)} ms p95 of work on the main thread and in the MQTT worker (${all.length} arrivals; ${CPU_THROTTLING}x CPU throttling); target ${APPEND_BUDGET_MS} ms median, ${APPEND_P95_BUDGET_MS} ms p95: ${totalMedian <= APPEND_BUDGET_MS && p95(totals) <= APPEND_P95_BUDGET_MS ? 'within' : 'OVER'}`);
     console.log(`  the app's share after the MQTT client hands it over: ${appMedian.toFixed(1)} ms median, ${p95(apps).toFixed(1)} ms p95 (run medians: ${runs.map((r) => r.append.toFixed(1)).join(', ')} ms), of which the browser's style, layout and paint ${rendering.toFixed(1)} ms`);
     console.log(`  the MQTT client's own share (reading the frames, QoS 2 handshake): ${transport.toFixed(1)} ms median, ${p95(all.map((a) => a.transport)).toFixed(1)} ms p95; of it the worker's tasks, read from the trace and counted at ${CPU_THROTTLING}x (pages only are throttled): ${median(all.map((a) => a.worker)).toFixed(1)} ms median`);
