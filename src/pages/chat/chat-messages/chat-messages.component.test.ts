@@ -164,7 +164,7 @@ describe('ChatMessagesComponent', () => {
     vi.useFakeTimers();
     try {
       const tapped = vi.fn();
-      view.fixture.componentInstance.pictureTap.subscribe(tapped);
+      view.fixture.componentInstance.pictureTapped.subscribe(tapped);
       const picture = (view.fixture.nativeElement as HTMLElement).querySelector('img.picture')!;
       picture.dispatchEvent(new Event('pointerdown'));
       vi.advanceTimersByTime(900);

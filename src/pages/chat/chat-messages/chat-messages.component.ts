@@ -1,12 +1,12 @@
 import {
-  ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, inject, input, linkedSignal,
-  output, signal, Injector,
+  ChangeDetectionStrategy, Component, ElementRef, OnDestroy, afterNextRender, computed, forwardRef, inject, input,
+  linkedSignal, output, signal, Injector,
 } from '@angular/core';
 import { AppNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
 import { ChatMessage } from '../../../services/records/chat-message';
 import { CONSULTING_DETAIL_SCREEN } from '../../../services/screens';
-import { MessageRowComponent } from './message-row.component';
+import { MESSAGE_ROW_ACTIONS, MessageRowActions, MessageRowComponent } from './message-row.component';
 import { cssUrl } from '../../../shared/css-url';
 import { ChatSides, MessageRow, PatientCard, RowBuilder, ShownMessage, sidePictures } from './message-rows';
 
@@ -41,20 +41,21 @@ const AT_END_PX = 2;
   templateUrl: './chat-messages.component.html',
   styleUrl: './chat-messages.component.scss',
   imports: [MessageRowComponent],
+  providers: [{ provide: MESSAGE_ROW_ACTIONS, useExisting: forwardRef(() => ChatMessagesComponent) }],
   host: {
     '[class.live]': "mode() === 'live'",
     '[style.--own-avatar]': 'avatars().own',
     '[style.--other-avatar]': 'avatars().other',
   },
 })
-export class ChatMessagesComponent implements OnDestroy {
+export class ChatMessagesComponent implements OnDestroy, MessageRowActions {
   readonly messages = input<readonly ShownMessage[] | null | undefined>([]);
   readonly advisory = input<ChatSides | null | undefined>(undefined);
   readonly mode = input<ChatDisplayMode>('live');
   /** A short tap on a picture. */
-  readonly pictureTap = output<PictureTap>();
+  readonly pictureTapped = output<PictureTap>({ alias: 'pictureTap' });
   /** A tap on the mark of an own bubble that was not sent. */
-  readonly resend = output<ChatMessage>();
+  readonly resendTapped = output<ChatMessage>({ alias: 'resend' });
 
   private readonly app = inject(AppService);
   private readonly navigation = inject(AppNavigation);
@@ -75,6 +76,7 @@ export class ChatMessagesComponent implements OnDestroy {
   /** The fewest rows a list showing its end keeps drawn: more on a screen too tall for the first window. */
   private fewestDrawn = LIVE_WINDOW;
 
+  protected readonly live = computed(() => this.mode() === 'live');
   private readonly list = computed<readonly ChatMessage[]>(() => this.messages() ?? []);
   /**
    * How many of the newest messages a live list draws. Messages that arrive at the end are drawn in
@@ -186,12 +188,18 @@ export class ChatMessagesComponent implements OnDestroy {
     }
   }
 
-  protected tap(row: MessageRow, image: HTMLImageElement): void {
-    this.pictureTap.emit({ message: row.message, image });
+  // ---- the rows' taps ----
+
+  pictureTap(row: MessageRow, image: HTMLImageElement): void {
+    this.pictureTapped.emit({ message: row.message, image });
   }
 
-  protected async openCard(card: PatientCard): Promise<void> {
+  async openCard(card: PatientCard): Promise<void> {
     const detail = await this.injector.get(CONSULTING_DETAIL_SCREEN)();
     await this.navigation.push(detail, { Id: card.Id });
+  }
+
+  resend(row: MessageRow): void {
+    this.resendTapped.emit(row.message);
   }
 }

@@ -1,13 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input } from '@angular/core';
 import { DEFAULT_USER_PICTURE } from '../../../services/records/picture-path';
 import { HoldToSaveDirective } from '../../../shared/hold-to-save.directive';
 import { MessageRow, PatientCard } from './message-rows';
 
-/** A picture of a row was tapped: the row and the picture element. */
-export interface RowPictureTap {
-  row: MessageRow;
-  image: HTMLImageElement;
+/**
+ * What a row's taps do, provided by the list it is drawn in: one object for every row, rather than
+ * three outputs listened to on each row created.
+ */
+export interface MessageRowActions {
+  /** A short tap on a row's picture. */
+  pictureTap(row: MessageRow, image: HTMLImageElement): void;
+  openCard(card: PatientCard): void;
+  /** The mark of a bubble that was not sent was tapped. */
+  resend(row: MessageRow): void;
 }
+
+export const MESSAGE_ROW_ACTIONS = new InjectionToken<MessageRowActions>('MessageRowActions');
 
 /**
  * One message of the conversation: its time line, then its notice or bubble. A row model never
@@ -25,10 +33,8 @@ export class MessageRowComponent {
   readonly row = input.required<MessageRow>();
   /** A held picture offers the save sheet (the live chat; the transcript has no long press). */
   readonly saveOnHold = input(false);
-  readonly pictureTap = output<RowPictureTap>();
-  readonly openCard = output<PatientCard>();
-  /** The mark of a bubble that was not sent was tapped. */
-  readonly resend = output<MessageRow>();
+
+  protected readonly actions = inject(MESSAGE_ROW_ACTIONS);
 
   /** A picture that was not loaded (its path leaves the file store) offers nothing to save. */
   protected readonly savedUrl = computed(() => {
