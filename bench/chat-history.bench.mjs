@@ -6,7 +6,8 @@
 // arrival causes after that frame (the read mark, sent when idle) is printed apart. Work the arrival did
 // not cause (the unread poll, keep-alives, timers and frames requested before it) is left out.
 // BENCH_DEBUG=1 prints every task of an arrival; BENCH_TRACE=<file> keeps the last arrival's trace; BENCH_PROFILE=1 the functions that took the most time
-// (with names and sources when BENCH_WWW is a build made with `ng build --source-map`).
+// (with names and sources when BENCH_WWW is a build made with `ng build --source-map`; BENCH_PROFILE_FILE=<file>
+// keeps the last profile); BENCH_CPU=1 prints the app's share in thread time too.
 import { chromiumPath } from '../tools/chromium.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
