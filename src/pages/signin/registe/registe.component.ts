@@ -4,8 +4,8 @@ import { AppService } from '../../../services/app.service';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
-import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
-import { NumericField, SMS_COUNTDOWN, codeRefusal, getCodeRefusal } from '../sms-code';
+import { NumericField, codeRefusal } from '../sms-code';
+import { SmsCodeRequest, submitted } from '../sms-code-request';
 
 /** What registering checks before it sends, in order; null when the form may go. */
 export function registrationRefusal(form: { MobileNo: NumericField; Code: NumericField; SessionKey: string; clauseCheck: boolean }): string | null {
@@ -27,40 +27,29 @@ export class RegisteComponent implements OnDestroy {
   private readonly app = inject(AppService);
   private readonly api = inject(SigninApi);
   private readonly modals = inject(ModalController);
-  private readonly countdown = new CodeCountdown(SMS_COUNTDOWN);
+  private readonly sms = new SmsCodeRequest(this.app);
 
-  readonly MobileNo = signal<NumericField>('');
-  readonly Code = signal<NumericField>('');
+  readonly MobileNo = this.sms.MobileNo;
+  readonly Code = this.sms.Code;
   readonly Password = signal('');
-  readonly SessionKey = signal('');
-  readonly hintText = this.countdown.text;
-  readonly isGetCodeing = this.countdown.locked;
+  readonly SessionKey = this.sms.SessionKey;
+  readonly hintText = this.sms.hintText;
+  readonly isGetCodeing = this.sms.isGetCodeing;
   readonly clauseCheck = signal(true);
 
   ngOnDestroy(): void {
-    this.countdown.dispose();
+    this.sms.dispose();
   }
 
-  async getCode(): Promise<void> {
-    const refusal = getCodeRefusal(this.MobileNo());
-    if (refusal) {
-      void this.app.presentAlert(refusal);
-      return;
-    }
-    await requestCode(this.countdown, false, async () => {
-      const reply = await this.api.sendRegCode(Number(this.MobileNo()));
-      if (!reply.ok) {
-        void this.app.showToast(reply.message ?? '', 3000, 'top');
-        return false;
-      }
-      void this.app.showToast('手机短信已发出，请注查收！', 2500, 'top');
-      this.SessionKey.set(String(reply.data?.SessionKey ?? ''));
-      return true;
+  getCode(): Promise<void> {
+    return this.sms.ask(async (phone) => {
+      const reply = await this.api.sendRegCode(phone);
+      return reply.ok ? { sent: true, SessionKey: String(reply.data?.SessionKey ?? '') } : { sent: false, text: reply.message ?? '' };
     });
   }
 
   timing(): void {
-    this.countdown.timing();
+    this.sms.timing();
   }
 
   async presentClause(): Promise<void> {
@@ -77,21 +66,15 @@ export class RegisteComponent implements OnDestroy {
       void this.app.presentAlert(refusal);
       return;
     }
-    this.app.showLoading();
-    const reply = await this.api.regDoctor({
+    const reply = await submitted(this.app, () => this.api.regDoctor({
       MobileNo: Number(this.MobileNo()),
       Password: this.Password(),
       Code: Number(this.Code()),
       SessionKey: this.SessionKey(),
       OpenId: 0,
-    });
-    if (reply.ok) {
-      this.app.hideLoading();
-      void this.app.showToast('注册成功', 3000, 'top');
-      await this.modalHandle()?.dismiss();
-    } else {
-      void this.app.showToast(reply.message ?? '', 3000, 'top');
-      this.app.hideLoading();
-    }
+    }));
+    if (!reply) return;
+    void this.app.showToast('注册成功', 3000, 'top');
+    await this.modalHandle()?.dismiss();
   }
 }

@@ -4,8 +4,8 @@ import { AppService } from '../../../services/app.service';
 import type { ModalHandle } from '../../../shared/modal-page-type';
 import { SigninApi } from '../signin-api';
 import { SmsCodeFieldsComponent } from '../sms-code-fields.component';
-import { CodeCountdown, requestCode } from '../../../shared/code-countdown';
-import { NumericField, SMS_COUNTDOWN, codeRefusal, getCodeRefusal } from '../sms-code';
+import { codeRefusal } from '../sms-code';
+import { SmsCodeRequest, submitted } from '../sms-code-request';
 
 /** The new password's checks; whether the two match is the server's decision. */
 export function resetRefusal(NewPassword: string, ConfirmPassword: string): string | null {
@@ -28,46 +28,34 @@ export class RetrievePassComponent implements OnDestroy {
 
   private readonly app = inject(AppService);
   private readonly api = inject(SigninApi);
-  private readonly countdown = new CodeCountdown(SMS_COUNTDOWN);
+  private readonly sms = new SmsCodeRequest(this.app);
 
   readonly step = signal<1 | 2>(1);
-  readonly MobileNo = signal<NumericField>('');
-  readonly Code = signal<NumericField>('');
-  readonly SessionKey = signal('');
-  readonly hintText = this.countdown.text;
-  readonly isGetCodeing = this.countdown.locked;
+  readonly MobileNo = this.sms.MobileNo;
+  readonly Code = this.sms.Code;
+  readonly SessionKey = this.sms.SessionKey;
+  readonly hintText = this.sms.hintText;
+  readonly isGetCodeing = this.sms.isGetCodeing;
   readonly Token = signal<unknown>('');
   readonly NewPassword = signal('');
   readonly ConfirmPassword = signal('');
 
   ngOnDestroy(): void {
-    this.countdown.dispose();
+    this.sms.dispose();
   }
 
-  async getCode(): Promise<void> {
-    const refusal = getCodeRefusal(this.MobileNo());
-    if (refusal) {
-      void this.app.presentAlert(refusal);
-      return;
-    }
-    await requestCode(this.countdown, false, async () => {
-      const reply = await this.api.restPasswordSendSms(Number(this.MobileNo()));
-      if (!reply.ok) {
-        void this.app.showToast(reply.message ?? '', 3000, 'top');
-        return false;
-      }
-      if (reply.data?.SendSmsSuccess !== true) {
-        void this.app.showToast(String(reply.data?.Message ?? ''), 3000, 'top');
-        return false;
-      }
-      void this.app.showToast('手机短信已发出，请注查收！', 2500, 'top');
-      this.SessionKey.set(String(reply.data.SessionKey ?? ''));
-      return true;
+  getCode(): Promise<void> {
+    return this.sms.ask(async (phone) => {
+      const reply = await this.api.restPasswordSendSms(phone);
+      if (!reply.ok) return { sent: false, text: reply.message ?? '' };
+      // An accepted request may still have sent nothing: the reply says why.
+      if (reply.data?.SendSmsSuccess !== true) return { sent: false, text: String(reply.data?.Message ?? '') };
+      return { sent: true, SessionKey: String(reply.data.SessionKey ?? '') };
     });
   }
 
   timing(): void {
-    this.countdown.timing();
+    this.sms.timing();
   }
 
   /** "下一步": the server checks the code and answers the reset token. */
@@ -77,22 +65,16 @@ export class RetrievePassComponent implements OnDestroy {
       void this.app.presentAlert(refusal);
       return;
     }
-    this.app.showLoading();
-    const reply = await this.api.restPasswordCheck({
+    const reply = await submitted(this.app, () => this.api.restPasswordCheck({
       MobileNo: Number(this.MobileNo()),
       Code: Number(this.Code()),
       SessionKey: this.SessionKey(),
       OpenId: 0,
-    });
-    if (reply.ok) {
-      this.app.hideLoading();
-      this.step.set(2);
-      void this.app.showToast('验证成功，请输入新的密码', 3000, 'top');
-      this.Token.set(reply.data);
-    } else {
-      void this.app.showToast(reply.message ?? '', 3000, 'top');
-      this.app.hideLoading();
-    }
+    }));
+    if (!reply) return;
+    this.step.set(2);
+    void this.app.showToast('验证成功，请输入新的密码', 3000, 'top');
+    this.Token.set(reply.data);
   }
 
   async RestPassword(): Promise<void> {
@@ -101,20 +83,14 @@ export class RetrievePassComponent implements OnDestroy {
       void this.app.presentAlert(refusal);
       return;
     }
-    this.app.showLoading();
-    const reply = await this.api.restPassword({
+    const reply = await submitted(this.app, () => this.api.restPassword({
       phone: Number(this.MobileNo()),
       NewPassword: this.NewPassword(),
       ConfirmPassword: this.ConfirmPassword(),
       Token: this.Token(),
-    });
-    if (reply.ok) {
-      this.app.hideLoading();
-      void this.app.showToast('修改密码成功', 3000, 'top');
-      await this.modalHandle()?.dismiss();
-    } else {
-      void this.app.showToast(reply.message ?? '', 3000, 'top');
-      this.app.hideLoading();
-    }
+    }));
+    if (!reply) return;
+    void this.app.showToast('修改密码成功', 3000, 'top');
+    await this.modalHandle()?.dismiss();
   }
 }
