@@ -2,6 +2,9 @@
 // Prints (1) the time from the "确定" that places a call to the call panel drawn, at 4x CPU throttling,
 // with the JavaScript fetched for it (gzip), and (2) the time from a patient's page publishing its
 // microphone to the first audio packet arriving on the doctor's page.
+// "Drawn" is the paint of the frame that first shows the panel's label, as the browser's element timing
+// reports it; a poll in animation frames only sees the label in the frame after that one, and that
+// later figure is printed beside it.
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { report } from './summary.mjs';
@@ -51,13 +54,29 @@ async function oneRun(browser, standin) {
   await page.evaluate(() => {
     const button = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.trim() === '确定');
     button.addEventListener('click', () => (window.benchConfirmedAt = performance.now()), { capture: true });
+    // The label is marked for element timing as soon as it is inserted, before the frame that paints it.
+    window.benchPaintedAt = null;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.identifier === 'call-panel') window.benchPaintedAt ??= entry.renderTime || entry.loadTime;
+    }).observe({ type: 'element' });
+    const marker = new MutationObserver(() => {
+      const label = document.querySelector('multimedia .call-full .label');
+      if (label?.textContent?.trim() !== '取消') return;
+      label.setAttribute('elementtiming', 'call-panel');
+      marker.disconnect();
+    });
+    marker.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await confirm.click();
-  const drawn = await page.waitForFunction(
+  const seen = await page.waitForFunction(
     () => (document.querySelector('multimedia .call-full .label')?.textContent?.trim() === '取消' ? performance.now() : false),
     undefined, { polling: 'raf', timeout: 30_000 },
   );
-  const panelMs = (await drawn.jsonValue()) - (await page.evaluate(() => window.benchConfirmedAt));
+  const confirmedAt = await page.evaluate(() => window.benchConfirmedAt);
+  const seenMs = (await seen.jsonValue()) - confirmedAt;
+  const painted = await page.waitForFunction(() => window.benchPaintedAt, undefined, { timeout: 5_000 }).catch(() => null);
+  if (!painted) throw new Error('the browser reported no paint of the call panel (element timing)');
+  const panelMs = (await painted.jsonValue()) - confirmedAt;
   let panelGzip = 0;
   for (const response of scripts.filter((r) => !r.url().includes('zeduzo'))) {
     panelGzip += gzipSync(await response.body().catch(() => Buffer.alloc(0))).length;
@@ -98,7 +117,7 @@ async function oneRun(browser, standin) {
   const audioMs = (await firstPacket.jsonValue()) - publishedAt;
   await patient.close();
   await context.close();
-  return { panelMs, panelGzip, audioMs };
+  return { panelMs, seenMs, panelGzip, audioMs };
 }
 
 function median(values) {
@@ -115,6 +134,7 @@ try {
   const audio = median(runs.map((r) => r.audioMs));
   const verdict = (value, budget) => (value <= budget ? 'within' : 'OVER');
   console.log(`call panel drawn after "确定": ${Math.round(panel)} ms (median of ${RUNS}, ${CPU_THROTTLING}x CPU throttling; runs: ${runs.map((r) => Math.round(r.panelMs)).join(', ')} ms); budget ${PANEL_BUDGET_MS} ms: ${verdict(panel, PANEL_BUDGET_MS)}`);
+  console.log(`  seen by a poll in the next animation frame: ${Math.round(median(runs.map((r) => r.seenMs)))} ms (runs: ${runs.map((r) => Math.round(r.seenMs)).join(', ')} ms)`);
   console.log(`call panel JavaScript, fetched when the call control is tapped: ${(median(runs.map((r) => r.panelGzip)) / 1000).toFixed(1)} kB gzip (media-room client apart)`);
   console.log(`first inbound audio packet after the patient publishes: ${Math.round(audio)} ms (median of ${RUNS}; runs: ${runs.map((r) => Math.round(r.audioMs)).join(', ')} ms); budget ${AUDIO_BUDGET_MS} ms: ${verdict(audio, AUDIO_BUDGET_MS)}`);
   report('call panel drawn after "确定"', Math.round(panel), 'ms', PANEL_BUDGET_MS);
