@@ -56,10 +56,10 @@ async function oneRun(browser, standin) {
     button.addEventListener('click', () => (window.benchConfirmedAt = performance.now()), { capture: true });
     // The label is marked for element timing as soon as it is inserted, before the frame that paints it.
     window.benchPaintedAt = null;
-    new PerformanceObserver((list) => {
+    new window.PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.identifier === 'call-panel') window.benchPaintedAt ??= entry.renderTime || entry.loadTime;
     }).observe({ type: 'element' });
-    const marker = new MutationObserver(() => {
+    const marker = new window.MutationObserver(() => {
       const label = document.querySelector('multimedia .call-full .label');
       if (label?.textContent?.trim() !== '取消') return;
       label.setAttribute('elementtiming', 'call-panel');
