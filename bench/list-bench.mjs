@@ -104,9 +104,14 @@ function armGrowth([listSelector, rowSelector]) {
   const list = document.querySelector(listSelector);
   // Read without forcing a layout: the bench must not add work to the frame it measures.
   const lastRow = () => [...list.querySelectorAll(rowSelector)].at(-1)?.textContent ?? '';
-  const last = lastRow();
+  let last = lastRow();
   globalThis.__listGrown = new Promise((resolve) => {
     const observer = new globalThis.MutationObserver(() => {
+      // Rows the scroll itself brings in, before the page's reply, are not the page.
+      if (!performance.getEntriesByName('list-bench:reply').length) {
+        last = lastRow();
+        return;
+      }
       if (lastRow() === last) return;
       observer.disconnect();
       performance.mark('list-bench:rows');
