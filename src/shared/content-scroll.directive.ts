@@ -72,5 +72,7 @@ export class ContentScrollDirective extends CdkVirtualScrollable implements OnIn
 /**
  * How far beyond the visible part a windowed list keeps rows drawn (px): at least `min` on either
  * side, drawn up to `max` at a time, so a flick adds a handful of rows per frame rather than a screenful.
+ * Kept small: every row drawn is laid out and painted again when a page comes in, and a bigger margin
+ * measured slower both for a page appended and while flicking.
  */
-export const LIST_BUFFER = { min: 1200, max: 1800 } as const;
+export const LIST_BUFFER = { min: 300, max: 600 } as const;
