@@ -11,6 +11,7 @@ import { ChatAdvisory } from '../../../services/records/chat-message';
 import { UserRole } from '../../../services/records/user-info';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
+import { RoomPatientComponent } from '../../../shared/room-patient.component';
 import { ChatComponent } from '../chat/chat.component';
 import { canEndConsultation } from './chat-room-rules';
 
@@ -21,7 +22,7 @@ import { canEndConsultation } from './chat-room-rules';
 @Component({
   selector: 'page-chatRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule, AutosizeDirective, ChatComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, FormsModule, AutosizeDirective, ChatComponent, RoomPatientComponent],
   templateUrl: './chat-room.page.html',
   styleUrl: './chat-room.page.scss',
 })

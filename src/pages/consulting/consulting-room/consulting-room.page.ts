@@ -15,6 +15,7 @@ import { DoctorListItem, doctorPicture, hasDoctor } from '../../../services/reco
 import { ORDER_RECORDS } from '../../../services/area-apis';
 import { WaitAdvisory } from '../../../services/records/wait-advisory';
 import { ModalPageType } from '../../../shared/modal-page-type';
+import { RoomPatientComponent } from '../../../shared/room-patient.component';
 import { ConsultingApi } from '../consulting-api';
 import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, roomTitle } from './consulting-room-rules';
 
@@ -25,7 +26,7 @@ import { fromReservation, fromWaitAdvisory, orderControl, roomPatientPicture, ro
 @Component({
   selector: 'page-consultingRoom',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RoomPatientComponent],
   templateUrl: './consulting-room.page.html',
   styleUrl: './consulting-room.page.scss',
 })
