@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
-import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { InFlightGuard } from '../../../services/in-flight-guard';
 import { priceRefusal } from '../../../services/records/certification-record';
 import { UpdateDoctorField, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo } from '../../../services/records/user-info';
 import { AutosizeDirective } from '../../../shared/autosize.directive';
 import { NoNetworkComponent } from '../../../shared/no-network.component';
-import { ProfileEditApi } from '../profile-edit-api';
+import { DoctorSave } from '../doctor-save';
 
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -57,17 +55,13 @@ export class ModifyServicePage {
   readonly serviceType = input<unknown>();
 
   protected readonly app = inject(AppService);
-  private readonly api = inject(ProfileEditApi);
-  /** Moves after a reply happen only while this screen is on top of its shown tab. */
-  private readonly navigation = injectScreenNavigation();
+  private readonly doctorSave = new DoctorSave();
 
   private readonly model = computed(() => (this.DoctorInfo() ?? {}) as Record<string, unknown>);
   /** The price as delivered until edited, then the text typed. */
   readonly price = linkedSignal<unknown>(() => this.model()[this.Price()]);
   protected readonly priceText = computed(() => textOf(this.price()));
   readonly explain = linkedSignal(() => (this.Explain() ? textOf(this.model()[this.Explain()]) : ''));
-  /** A save is on its way (or done and popping): another tap sends nothing. */
-  readonly saving = new InFlightGuard();
 
   save(): void {
     // The certification form's rule: a price greater than 0; what was typed is still what is sent.
@@ -80,14 +74,7 @@ export class ModifyServicePage {
     if (this.Price()) edits[this.Price() as UpdateDoctorField] = this.price();
     if (this.Explain()) edits[this.Explain() as UpdateDoctorField] = this.explain();
     const body = updateDoctorRequest(this.app.UserInfo()?.DoctorInfo ?? this.DoctorInfo(), edits, 'service');
-    void this.saving.run(async (release) => {
-      const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.ok) {
-        this.app.doctorSaved(body);
-        await this.navigation.pop();
-      }
-      else if (reply?.message) void this.app.showToast(reply.message, 2000, 'top');
-    });
+    this.doctorSave.send(body);
   }
 
 }

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { injectScreenNavigation } from '../../../services/navigation.service';
 import { AppService } from '../../../services/app.service';
-import { InFlightGuard } from '../../../services/in-flight-guard';
 import { looseEquals } from '../../../services/records/loose-equals';
 import { UpdateDoctorRequest, updateDoctorRequest } from '../../../services/records/update-doctor-request';
 import type { DoctorInfo, NamedRow, UserInfo } from '../../../services/records/user-info';
 import { AffiliationField, AffiliationFieldsComponent } from '../affiliation-fields/affiliation-fields.component';
+import { DoctorSave } from '../doctor-save';
 import { ProfileEditApi, affiliationListRequest, affiliationRows } from '../profile-edit-api';
 
 /** Edits hospital, department and title together; the lists are loaded once. */
@@ -38,14 +37,11 @@ export class SubsidiaryPage implements OnInit {
 
   private readonly app = inject(AppService);
   private readonly api = inject(ProfileEditApi);
-  /** Moves after a reply happen only while this screen is on top of its shown tab. */
-  private readonly navigation = injectScreenNavigation();
 
   readonly modify = signal<UpdateDoctorRequest>(updateDoctorRequest(null, {}, 'profile'));
   readonly hospitalData = signal<NamedRow[]>([]);
   readonly departmentData = signal<NamedRow[]>([]);
-  /** A save is on its way (or done and popping): another tap sends nothing. */
-  readonly saving = new InFlightGuard();
+  private readonly doctorSave = new DoctorSave();
 
   constructor() {
     this.hospitalList();
@@ -96,16 +92,7 @@ export class SubsidiaryPage implements OnInit {
     const held = this.app.UserInfo()?.DoctorInfo ?? this.infoData()?.DoctorInfo;
     // The fields this screen does not edit from the newest record the app holds.
     const body = updateDoctorRequest(held, { HospitalId, DepartmentId, Position }, 'profile');
-    void this.saving.run(async (release) => {
-      const reply = await this.api.updateDoctor(body, release).catch(() => null);
-      if (reply?.ok) {
-        this.app.doctorSaved({ ...body, ...this.chosenNames(held, body) });
-        void this.app.showToast('修改成功', 1000, 'top');
-        await this.navigation.pop();
-      } else if (reply?.message) {
-        void this.app.showToast(reply.message, 2000, 'top');
-      }
-    });
+    this.doctorSave.send(body, { ...body, ...this.chosenNames(held, body) }, () => void this.app.showToast('修改成功', 1000, 'top'));
   }
 
 }
