@@ -62,6 +62,11 @@ export class ConsultingListPage {
   protected readonly shownMore = computed(() => this.tab(this.current()).hasMore());
   protected readonly rowHeight = CONSULT_ROW_HEIGHT;
   protected readonly buffer = LIST_BUFFER;
+  /**
+   * A reload that answers the same rows keeps each row's element where it is (the in-progress tab reloads
+   * on every unread change): only what changed in a row is drawn again.
+   */
+  protected readonly sameRow = (_index: number, row: WaitAdvisory) => (row.Id === null || row.Id === undefined ? row : `${row.IsReservation === true ? 'r' : 'w'}${row.Id}`);
 
   private readonly lists: Record<ConsultTab, PagedList<WaitAdvisory>> = {
     0: new PagedList(this.WaitAdvisoryData, this.WaitAdvisoryDataMore),

@@ -60,6 +60,8 @@ export class DoctorListPage {
   private readonly trigger = viewChild(IonInfiniteScroll, { read: ElementRef });
   protected readonly rowHeight = DOCTOR_ROW_HEIGHT;
   protected readonly buffer = LIST_BUFFER;
+  /** The reload on every return answers the same doctors: each card keeps its element where it is. */
+  protected readonly sameDoctor = (_index: number, row: DoctorListItem) => row.Id ?? row;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   protected readonly text = (id: unknown) => String(id);
 
