@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ApplicationRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { readJsConfig } from '../config/js-config';
 import { MESSAGE_OBSERVER } from '../platform/message-observer';
 import { AppService, FailureHook } from './app.service';
@@ -51,6 +51,9 @@ export class MsgChannel {
   private readonly loadMqtt = inject(MQTT_CONNECT);
   private readonly observer = inject(MESSAGE_OBSERVER, { optional: true });
   private readonly session = inject(SessionService);
+  private readonly appRef = inject(ApplicationRef);
+  /** A drawing of what arrived is due at the end of this task. */
+  private drawing = false;
   private closeAtEnd: (() => void) | null = null;
 
   private clientId = '';
@@ -190,6 +193,7 @@ export class MsgChannel {
     client.on('messages', (batch: unknown[]) => {
       if (!this.isCurrent(generation)) return;
       for (const message of batch) this.arrive(message as ChatMessage);
+      this.drawSoon();
     });
     // Errors end in "close"; only the message is logged, never the options.
     client.on('error', (err: Error) => console.log('IM connection error:', err?.message));
@@ -252,6 +256,19 @@ export class MsgChannel {
   }
 
   // ---- arrival ----
+
+  /**
+   * The screens draw what a share brought at the end of the task that handed it: left to the next
+   * frame, drawing it would share a task with painting it, one long task a frame in a burst.
+   */
+  private drawSoon(): void {
+    if (this.drawing) return;
+    this.drawing = true;
+    queueMicrotask(() => {
+      this.drawing = false;
+      this.appRef.tick();
+    });
+  }
 
   private arrive(message: ChatMessage | null): void {
     if (!message) return;

@@ -78,11 +78,11 @@ describe('FramePacer', () => {
 describe('nextFrame', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('runs once, after 100 ms where no frame comes (a hidden page)', async () => {
+  it('runs once, just after the next frame or after 100 ms where no frame comes (a hidden page)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     const work = vi.fn();
     nextFrame(work);
-    await vi.advanceTimersByTimeAsync(16);
+    await vi.advanceTimersByTimeAsync(20);
     expect(work).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(200);
     expect(work).toHaveBeenCalledTimes(1);

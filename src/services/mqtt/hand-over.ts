@@ -18,15 +18,19 @@ const MAX_SHARE = 320;
  */
 export const HAND_OVER_BUDGET_MS = 8;
 
-/** The next frame (its time), or 100 ms where frames stop (a hidden page), whichever comes first. */
+/**
+ * Just after the next frame (the task that follows it), or after 100 ms where frames stop (a hidden
+ * page), whichever comes first. After the frame rather than inside it: the screens then draw what
+ * they were handed in a task of its own, not in the frame that paints the share before.
+ */
 export function nextFrame(work: (time: number) => void): void {
   let done = false;
-  const once = (time?: number) => {
+  const once = () => {
     if (done) return;
     done = true;
-    work(time ?? performance.now());
+    work(performance.now());
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
   setTimeout(once, 100);
 }
 

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IClientOptions } from 'mqtt';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
@@ -179,6 +180,21 @@ describe('the message channel on the worker road', () => {
     expect(tasks.reduce((a, b) => a + b, 0)).toBe(3 * MESSAGES_PER_FRAME);
     expect(tasks[0]).toBe(MESSAGES_PER_FRAME);
     expect(tasks.length).toBeGreaterThan(1);
+  });
+
+  it('the screens draw each share once, at the end of the task that handed it', async () => {
+    const client = await subscribed();
+    const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
+    let drawnBefore = -1;
+    channel.addReceiver(() => {
+      if (drawnBefore < 0) drawnBefore = tick.mock.calls.length;
+    });
+    for (let i = 1; i <= 3 * MESSAGES_PER_FRAME; i++) client.deliver(text(i));
+    await after(500);
+    // Nothing is drawn while a share is handed on; then once per share, not once per message.
+    expect(drawnBefore).toBe(0);
+    expect(tick.mock.calls.length).toBeGreaterThan(0);
+    expect(tick.mock.calls.length).toBeLessThan(3 * MESSAGES_PER_FRAME / 2);
   });
 
   it('what arrived before a loss is handed on before the loss, then the channel reconnects in the worker', async () => {
