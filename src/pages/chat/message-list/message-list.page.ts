@@ -39,6 +39,8 @@ export class MessageListPage {
   protected readonly title = computed(() => messageListTitle(this.app.RoleName()));
   protected readonly rowHeight = FRIEND_ROW_HEIGHT;
   protected readonly buffer = LIST_BUFFER;
+  /** Every refresh answers the whole list again: a contact still in it keeps its element where it is. */
+  protected readonly sameFriend = (_index: number, row: FriendRow) => row.FriendId ?? row;
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   private readonly noReadRefresh = new NoReadRefresh(this.events, 'messageList', () => this.getFriends(false), this.channel);

@@ -66,6 +66,8 @@ export class HomePage {
   protected readonly shownUpcoming = computed(() => this.chargeAaffaires().slice(0, UPCOMING_SHOWN));
   protected readonly rowHeight = HOME_CHAT_ROW_HEIGHT;
   protected readonly buffer = LIST_BUFFER;
+  /** Every refresh answers the whole list again: a conversation still in it keeps its element where it is. */
+  protected readonly sameChat = (_index: number, row: AdvisoryChatRow) => (row.Id === null || row.Id === undefined ? row : `${row.Type}:${row.Id}`);
   protected readonly timeOfDay = timeOfDay;
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
