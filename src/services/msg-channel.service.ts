@@ -266,7 +266,7 @@ export class MsgChannel {
     this.drawing = true;
     queueMicrotask(() => {
       this.drawing = false;
-      this.appRef.tick();
+      if (!this.appRef.destroyed) this.appRef.tick();
     });
   }
 
