@@ -303,7 +303,8 @@ test.describe('the consulting room', () => {
 
     await openByPush(page, { Id: '71&x=1', Type: 0, CustomerId: 302, CustomerName: '赵四', Classify: 0 });
     await expect.poll(() => standin.requests({ path: 'api/WaitAdvisory/GetAcvisoryDetail' }).map((r) => r.rawQuery)).toContain('?id=71%26x%3D1');
-    expect(standin.requests({ path: /^api\/Advisory\/GetAdivoryId/ }).map((r) => r.path)).toContain('api/Advisory/GetAdivoryId/71%26x%3D1');
+    // The two asks leave side by side: the second may reach the stand-in after the first.
+    await expect.poll(() => standin.requests({ path: /^api\/Advisory\/GetAdivoryId/ }).map((r) => r.path)).toContain('api/Advisory/GetAdivoryId/71%26x%3D1');
     // Unknown to the server: a refusal, not a missing route.
     await expect(room(page).locator('ion-title')).toHaveText('()');
     await expect(page.locator('ion-alert')).toHaveCount(0);
